@@ -1,0 +1,71 @@
+import { roundHalfAway } from './round'
+
+export type Lang = 'ar' | 'en'
+
+// The current language is the shell's locale; the shell sets it before every render, so a text chosen
+// here is always the one on screen. Nothing else keeps a language flag.
+let current: Lang = 'ar'
+
+// Digits typed on an Arabic keyboard: Arabic-Indic (U+0660–0669) and Eastern Arabic-Indic (U+06F0–06F9).
+const ARABIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g
+
+export class I18n {
+  static setLocale(lang: Lang): void {
+    current = lang
+  }
+
+  static get locale(): Lang {
+    return current
+  }
+
+  static ar(): boolean {
+    return current === 'ar'
+  }
+
+  static t(ar: string, en: string): string {
+    return current === 'ar' ? ar : en
+  }
+
+  /** The text of the current language, trimmed; when blank, the other one, trimmed. */
+  static pick(ar: string | null | undefined, en: string | null | undefined): string {
+    const a = (ar ?? '').trim()
+    const e = (en ?? '').trim()
+    const mine = current === 'ar' ? a : e
+    return mine !== '' ? mine : current === 'ar' ? e : a
+  }
+
+  static kd(fils: number): string {
+    const text = (fils / 1000).toFixed(3)
+    return `${text === '-0.000' ? '0.000' : text}${current === 'ar' ? ' د.ك' : ' K.D.'}`
+  }
+
+  /**
+   * Reads a typed amount as fils. Arabic-keyboard digits and the Arabic decimal sign "٫" count like their
+   * ASCII forms (otherwise "١٥٠٠" would read 0); "," is a decimal point; everything else is dropped.
+   * Throws a FormatError when what is left is not a number (a lone point, or "1.2.3").
+   */
+  static fils(typed: string): number {
+    const s = typed
+      .trim()
+      .replace(ARABIC_DIGITS, (d) => String((d.codePointAt(0)! - 0x0660) % 0x90))
+      .replace(/\u066B/g, '.')
+      .replace(/,/g, '.')
+      .replace(/[^0-9.]/g, '')
+    if (s === '') return 0
+    if (!/^(\d+\.?\d*|\.\d+)$/.test(s)) throw new FormatError(typed)
+    return roundHalfAway(Number.parseFloat(s) * 1000)
+  }
+
+  static payMethod(code: string): string {
+    if (code === 'knet') return I18n.t('بطاقة', 'Card')
+    if (code === 'split') return I18n.t('تقسيم', 'Split')
+    return I18n.t('نقداً', 'Cash')
+  }
+}
+
+export class FormatError extends Error {
+  constructor(readonly input: string) {
+    super('not a number')
+    this.name = 'FormatError'
+  }
+}
