@@ -1,0 +1,329 @@
+// The kit's one light palette, its button tones and the application theme. Colours are held as ARGB
+// numbers (0xAARRGGBB) and become CSS only through `cssColor`, so a value on screen can always be
+// traced back to one constant here.
+
+export type Argb = number
+
+export interface Size {
+  readonly width: number
+  readonly height: number
+}
+
+/** Chromium's own serialisation of a colour (what getComputedStyle reports), so tests can compare. */
+export function cssColor(argb: Argb): string {
+  const a = (argb >>> 24) & 0xff
+  const r = (argb >>> 16) & 0xff
+  const g = (argb >>> 8) & 0xff
+  const b = argb & 0xff
+  if (a === 0xff) return `rgb(${r}, ${g}, ${b})`
+  // Two decimals when they read back as the same 8-bit alpha, else three (CSS Color 4 serialisation).
+  const two = Math.round((a / 255) * 100) / 100
+  const alpha = Math.round(two * 255) === a ? two : Math.round((a / 255) * 1000) / 1000
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`
+}
+
+/** The colour at `opacity` (0 to 1) of its own alpha. */
+export function withOpacity(argb: Argb, opacity: number): Argb {
+  const a = Math.round(((argb >>> 24) & 0xff) * opacity)
+  return ((a << 24) | (argb & 0xffffff)) >>> 0
+}
+
+export const Palette = {
+  white: 0xffffffff,
+  purple: 0xff4e2dae,
+  purpleDeep: 0xff432696,
+  amber: 0xfff4b515,
+  amberInk: 0xff2a1a00,
+  lilac: 0xffefeafb,
+  text: 0xff1c1235,
+  muted: 0xff6d6a86,
+  faint: 0xff9a96ae,
+  fieldBorder: 0xffe2dcee,
+  cardBorder: 0xffece8f2,
+  softLine: 0x334e2dae,
+  page: 0xfff4f2f5,
+  greyPanel: 0xffeeebf0,
+  banner: 0xffe6e1ea,
+  danger: 0xffe5484d,
+  dangerFill: 0xfffdecec,
+  dangerInk: 0xffa32d2d,
+  success: 0xff2f9e68,
+  barrier: 0x993a2a66,
+  nearBlack: 0xff1e1a2b,
+  disabledFill: 0xfff1eff4,
+  railInk: 0xff8a8497,
+} as const
+
+/** Button tones; the numbers are positions and the fills are chosen by position. */
+export const ZarnTone = {
+  primary: 0,
+  money: 1,
+  secondary: 2,
+  outline: 3,
+  danger: 4,
+  create: 5,
+} as const
+export type ZarnTone = (typeof ZarnTone)[keyof typeof ZarnTone]
+
+const FILLS: readonly Argb[] = [
+  Palette.purple,
+  Palette.amber,
+  Palette.lilac,
+  Palette.white,
+  Palette.dangerFill,
+  Palette.nearBlack,
+]
+const INKS: readonly Argb[] = [
+  Palette.white,
+  Palette.amberInk,
+  Palette.purple,
+  Palette.nearBlack,
+  Palette.dangerInk,
+  Palette.white,
+]
+
+export interface ButtonStyle {
+  background: Argb
+  foreground: Argb
+  disabledBackground: Argb
+  disabledForeground: Argb
+  minHeight: number
+  paddingInline: number
+  border: { width: number; color: Argb } | null
+  fontSize: number
+  fontWeight: number
+  fontFamily: string
+  radius: number
+}
+
+export const FONT_FAMILY = 'IBMPlexSansArabic'
+export const FONT_FALLBACK = 'Tajawal'
+export const FONT_PRINT = 'NotoNaskhArabic'
+
+export class ZarnTones {
+  static filled(tone: ZarnTone, height: number | null = null, compact = false): ButtonStyle {
+    const keepsOwnFill = tone === ZarnTone.primary || tone === ZarnTone.money
+    return {
+      background: FILLS[tone]!,
+      foreground: INKS[tone]!,
+      disabledBackground: keepsOwnFill ? withOpacity(FILLS[tone]!, 0.3) : Palette.disabledFill,
+      disabledForeground: keepsOwnFill ? Palette.white : Palette.faint,
+      minHeight: height ?? (compact ? 44 : 52),
+      paddingInline: compact ? 16 : 22,
+      border: tone === ZarnTone.outline ? { width: 1.5, color: Palette.fieldBorder } : null,
+      fontSize: compact ? 15 : 17,
+      fontWeight: 800,
+      fontFamily: FONT_FAMILY,
+      radius: compact ? 14 : 16,
+    }
+  }
+
+  static ink(tone: ZarnTone): Argb {
+    return INKS[tone]!
+  }
+
+  /** The tone a caller's button colour stands for (callers that know only a colour). */
+  static fromColor(color: Argb | null | undefined): ZarnTone {
+    if (color == null) return ZarnTone.primary
+    switch (color >>> 0) {
+      case 0xff4e2dae:
+      case 0xff432696:
+        return ZarnTone.primary
+      case 0xfff4b515:
+        return ZarnTone.money
+      case 0xffffffff:
+        return ZarnTone.outline
+      case 0xffe5484d:
+      case 0xfffdecec:
+        return ZarnTone.danger
+      case 0xff1c1235:
+      case 0xff1e1a2b:
+      case 0xff352d45:
+        return ZarnTone.create
+      default:
+        return ZarnTone.secondary
+    }
+  }
+}
+
+export interface Shadow {
+  color: Argb
+  dx: number
+  dy: number
+  blur: number
+  spread: number
+}
+
+export interface LinearGradient {
+  /** CSS angle in degrees; 90 runs from the physical left to the right. */
+  angle?: number
+  colors: readonly Argb[]
+  stops?: readonly number[]
+}
+
+/** CSS-ready box decoration of a kit surface. */
+export interface Paper {
+  background: string | null
+  borderRadius: number
+  border: string | null
+  boxShadow: string | null
+}
+
+export function shadowCss(shadows: readonly Shadow[]): string {
+  return shadows.map((s) => `${s.dx}px ${s.dy}px ${s.blur}px ${s.spread}px ${cssColor(s.color)}`).join(', ')
+}
+
+export function gradientCss(g: LinearGradient): string {
+  const stops = g.colors.map((c, i) => {
+    const at = g.stops?.[i]
+    return at == null ? cssColor(c) : `${cssColor(c)} ${at * 100}%`
+  })
+  return `linear-gradient(${g.angle ?? 90}deg, ${stops.join(', ')})`
+}
+
+function channel(c: number): number {
+  const v = c / 255
+  return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+}
+
+export function luminance(argb: Argb): number {
+  return (
+    0.2126 * channel((argb >>> 16) & 0xff) +
+    0.7152 * channel((argb >>> 8) & 0xff) +
+    0.0722 * channel(argb & 0xff)
+  )
+}
+
+export class Mardosa {
+  /** The one tablet test of the app: the shorter side of the screen is at least 600. */
+  static tablet(screen: Size): boolean {
+    return Math.min(screen.width, screen.height) >= 600
+  }
+
+  static radiusOf(r: number): number {
+    if (r >= 100) return r
+    return Math.min(28, Math.max(0, r))
+  }
+
+  static plim(): Shadow[] {
+    return [
+      { color: 0x0a1c1235, dx: 0, dy: 1, blur: 2, spread: 0 },
+      { color: 0x0f1c1235, dx: 0, dy: 4, blur: 14, spread: 0 },
+    ]
+  }
+
+  static paper(
+    border: Argb | null = null,
+    fill: Argb | null = null,
+    gradient: LinearGradient | null = null,
+    shadow = false,
+    radius = 0,
+  ): Paper {
+    return {
+      background: gradient ? gradientCss(gradient) : fill == null ? null : cssColor(fill),
+      borderRadius: Mardosa.radiusOf(radius),
+      border: border == null ? null : `1.2px solid ${cssColor(border)}`,
+      boxShadow: shadow ? shadowCss(Mardosa.plim()) : null,
+    }
+  }
+
+  static lightFill(color: Argb): boolean {
+    return luminance(color) > 0.3
+  }
+
+  static fgOn(color: Argb): Argb {
+    return Mardosa.lightFill(color) ? Palette.text : Palette.white
+  }
+
+  static theme(): ZarnTheme {
+    return THEME
+  }
+}
+
+/**
+ * The application theme: every value the screens' CSS reads. Where the palette says nothing the values
+ * are Material 3's defaults, fixed here once (body 14/20, label 14, tooltip, focus ring).
+ */
+export interface ZarnTheme {
+  readonly fontFamily: string
+  readonly fontFallback: string
+  readonly colors: Readonly<Record<string, Argb>>
+  readonly sizes: Readonly<Record<string, number>>
+}
+
+const THEME: ZarnTheme = {
+  fontFamily: FONT_FAMILY,
+  fontFallback: FONT_FALLBACK,
+  colors: {
+    primary: Palette.purple,
+    'on-primary': Palette.white,
+    secondary: Palette.amber,
+    surface: Palette.white,
+    'on-surface': Palette.text,
+    page: Palette.page,
+    divider: Palette.softLine,
+    icon: Palette.text,
+    'app-bar': Palette.purple,
+    'app-bar-ink': Palette.white,
+    dialog: Palette.white,
+    sheet: Palette.white,
+    menu: Palette.greyPanel,
+    snack: Palette.greyPanel,
+    'snack-ink': Palette.text,
+    progress: Palette.purple,
+    cursor: Palette.purple,
+    selection: Palette.softLine,
+    'chip-fill': Palette.white,
+    'chip-selected': Palette.purple,
+    'chip-border': Palette.softLine,
+    'chip-label': Palette.text,
+    'input-fill': Palette.white,
+    'input-label': Palette.muted,
+    'input-hint': Palette.muted,
+    'input-border': Palette.softLine,
+    'input-focus': Palette.purple,
+    'filled-button': Palette.purple,
+    'filled-button-ink': Palette.white,
+    'filled-button-disabled': 0x4d4e2dae,
+    'text-button': Palette.purple,
+    // Material 3 defaults the palette leaves open.
+    tooltip: 0xe6616161,
+    'tooltip-ink': Palette.white,
+    focus: 0x804e2dae,
+  },
+  sizes: {
+    'body-size': 14,
+    'body-line': 20,
+    'label-size': 14,
+    'tooltip-size': 12,
+    'input-radius': 14,
+    'filled-button-radius': 16,
+    'filled-button-height': 52,
+    'filled-button-size': 16,
+    'chip-pad-inline': 10,
+    'chip-pad-block': 6,
+  },
+}
+
+/** The theme as CSS custom properties (`--zarn-…`), set once on the document root. */
+export function themeVariables(theme: ZarnTheme = Mardosa.theme()): Record<string, string> {
+  const vars: Record<string, string> = {
+    '--zarn-font': `"${theme.fontFamily}", "${theme.fontFallback}", sans-serif`,
+  }
+  for (const [k, v] of Object.entries(theme.colors)) vars[`--zarn-${k}`] = cssColor(v)
+  for (const [k, v] of Object.entries(Palette)) vars[`--zarn-p-${kebab(k)}`] = cssColor(v)
+  for (const [k, v] of Object.entries(theme.sizes)) vars[`--zarn-${k}`] = `${v}px`
+  vars['--zarn-plim-shadow'] = shadowCss(Mardosa.plim())
+  return vars
+}
+
+function kebab(s: string): string {
+  return s.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)
+}
+
+/** Publishes the theme on an element (the document root) and sets its language and direction. */
+export function applyTheme(el: HTMLElement, lang: 'ar' | 'en'): void {
+  for (const [k, v] of Object.entries(themeVariables())) el.style.setProperty(k, v)
+  el.lang = lang
+  el.dir = lang === 'ar' ? 'rtl' : 'ltr'
+}

@@ -1,0 +1,28 @@
+import type { CSSProperties } from 'react'
+import { type Argb, cssColor } from '../theme'
+import styles from './icon.module.css'
+import { ICONS, type IconName, MIRRORED } from './icons'
+
+export interface IconProps {
+  name: IconName
+  size?: number
+  color?: Argb | null
+  /** Announced text; without it the icon is decoration. */
+  label?: string | null
+  className?: string
+}
+
+export function Icon({ name, size = 24, color = null, label = null, className }: IconProps) {
+  const style: CSSProperties = { inlineSize: size, blockSize: size }
+  if (color != null) style.color = cssColor(color)
+  return (
+    <span
+      className={[styles.icon, MIRRORED.has(name) ? styles.mirror : '', className ?? ''].join(' ')}
+      style={style}
+      data-icon={name}
+      {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: our own bundled SVG files, never outside input
+      dangerouslySetInnerHTML={{ __html: ICONS[name] }}
+    />
+  )
+}

@@ -1,0 +1,58 @@
+// The Material symbols the app draws, inlined as SVG text. A name here is the Material icon name; the
+// "-fill" files are the filled forms (Material's default icons), the plain ones the outlined forms.
+import accountBalanceWallet from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw'
+import arrowBackIosNew from '@material-symbols/svg-400/outlined/arrow_back_ios_new-fill.svg?raw'
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_back-fill.svg?raw'
+import checkCircle from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw'
+import check from '@material-symbols/svg-400/outlined/check-fill.svg?raw'
+import chevronLeft from '@material-symbols/svg-400/outlined/chevron_left-fill.svg?raw'
+import chevronRight from '@material-symbols/svg-400/outlined/chevron_right-fill.svg?raw'
+import close from '@material-symbols/svg-400/outlined/close-fill.svg?raw'
+import error from '@material-symbols/svg-400/outlined/error.svg?raw'
+import gridView from '@material-symbols/svg-400/outlined/grid_view-fill.svg?raw'
+import info from '@material-symbols/svg-400/outlined/info.svg?raw'
+import inventory2 from '@material-symbols/svg-400/outlined/inventory_2.svg?raw'
+import keyboardArrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down-fill.svg?raw'
+import localFireDepartment from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw'
+import manageSearch from '@material-symbols/svg-400/outlined/manage_search-fill.svg?raw'
+import print from '@material-symbols/svg-400/outlined/print-fill.svg?raw'
+import publicIcon from '@material-symbols/svg-400/outlined/public-fill.svg?raw'
+import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw'
+import restaurant from '@material-symbols/svg-400/outlined/restaurant-fill.svg?raw'
+import searchOff from '@material-symbols/svg-400/outlined/search_off-fill.svg?raw'
+import search from '@material-symbols/svg-400/outlined/search-fill.svg?raw'
+import settingsOutlined from '@material-symbols/svg-400/outlined/settings.svg?raw'
+import shoppingCartOutlined from '@material-symbols/svg-400/outlined/shopping_cart.svg?raw'
+import warning from '@material-symbols/svg-400/outlined/warning-fill.svg?raw'
+
+export const ICONS = {
+  account_balance_wallet_outlined: accountBalanceWallet,
+  arrow_back: arrowBack,
+  arrow_back_ios_new: arrowBackIosNew,
+  check,
+  check_circle: checkCircle,
+  chevron_left: chevronLeft,
+  chevron_right: chevronRight,
+  close,
+  error_outline: error,
+  grid_view: gridView,
+  info_outline: info,
+  inventory_2_outlined: inventory2,
+  keyboard_arrow_down: keyboardArrowDown,
+  local_fire_department_outlined: localFireDepartment,
+  manage_search: manageSearch,
+  print,
+  public: publicIcon,
+  receipt_long_outlined: receiptLong,
+  restaurant,
+  search,
+  search_off: searchOff,
+  settings_outlined: settingsOutlined,
+  shopping_cart_outlined: shoppingCartOutlined,
+  warning_rounded: warning,
+} as const
+
+export type IconName = keyof typeof ICONS
+
+/** Icons that point along the reading direction and so turn around in right-to-left text. */
+export const MIRRORED: ReadonlySet<IconName> = new Set<IconName>(['arrow_back', 'arrow_back_ios_new'])
