@@ -1,0 +1,158 @@
+// The live-update socket: Pusher protocol 7 over WebSocket. A client gets a socket id, asks the REST
+// "socket/auth" to sign "<socket_id>:<channel>", and subscribes to "private-branch.<id>" with that
+// signature; the socket checks it with the secret only the stand-in holds. Every change of the
+// branch's orders is announced as "orders.changed" with the new pulse.
+
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { type WebSocket, WebSocketServer } from 'ws'
+
+export const channelOf = (branchId: string): string => `private-branch.${branchId}`
+
+interface Client {
+  ws: WebSocket
+  socketId: string
+  channels: Set<string>
+}
+
+export class LiveSocket {
+  private readonly wss = new WebSocketServer({ noServer: true })
+  private readonly clients = new Set<Client>()
+  private pingTimer: NodeJS.Timeout | null = null
+
+  constructor(
+    readonly key: string,
+    private readonly secret: Buffer,
+    pingEveryMs: number,
+  ) {
+    if (pingEveryMs > 0) {
+      this.pingTimer = setInterval(() => this.broadcastAll({ event: 'pusher:ping', data: '{}' }), pingEveryMs)
+      this.pingTimer.unref()
+    }
+  }
+
+  /** The "auth" value for a subscription: "<key>:<hex HMAC-SHA256 of socket_id:channel>". */
+  sign(socketId: string, channel: string): string {
+    return `${this.key}:${createHmac('sha256', this.secret).update(`${socketId}:${channel}`).digest('hex')}`
+  }
+
+  private verify(socketId: string, channel: string, auth: string): boolean {
+    const want = Buffer.from(this.sign(socketId, channel))
+    const got = Buffer.from(auth)
+    return want.length === got.length && timingSafeEqual(want, got)
+  }
+
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', 'http://x')
+    const m = /^\/app\/([^/]+)$/.exec(url.pathname)
+    if (!m) {
+      socket.destroy()
+      return
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      if (decodeURIComponent(m[1]!) !== this.key) {
+        ws.send(
+          JSON.stringify({ event: 'pusher:error', data: { code: 4001, message: 'App key not in use' } }),
+        )
+        ws.close(4001, 'App key not in use')
+        return
+      }
+      const client: Client = {
+        ws,
+        socketId: `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`,
+        channels: new Set(),
+      }
+      this.clients.add(client)
+      ws.on('close', () => this.clients.delete(client))
+      ws.on('error', () => this.clients.delete(client))
+      ws.on('message', (raw) => this.onMessage(client, raw.toString()))
+      this.send(client, {
+        event: 'pusher:connection_established',
+        data: JSON.stringify({ socket_id: client.socketId, activity_timeout: 120 }),
+      })
+    })
+  }
+
+  private onMessage(c: Client, text: string): void {
+    let msg: { event?: unknown; data?: unknown }
+    try {
+      msg = JSON.parse(text)
+    } catch {
+      return
+    }
+    if (typeof msg !== 'object' || msg === null) return
+    let data: Record<string, unknown> = {}
+    if (typeof msg.data === 'string') {
+      try {
+        const d = JSON.parse(msg.data)
+        if (typeof d === 'object' && d !== null) data = d
+      } catch {}
+    } else if (typeof msg.data === 'object' && msg.data !== null) data = msg.data as Record<string, unknown>
+
+    switch (msg.event) {
+      case 'pusher:ping':
+        this.send(c, { event: 'pusher:pong', data: '{}' })
+        return
+      case 'pusher:subscribe': {
+        const channel = typeof data.channel === 'string' ? data.channel : ''
+        const auth = typeof data.auth === 'string' ? data.auth : ''
+        if (!/^private-branch\.[^.\s]+$/.test(channel) || !this.verify(c.socketId, channel, auth)) {
+          this.send(c, {
+            event: 'pusher:subscription_error',
+            channel,
+            data: JSON.stringify({ type: 'AuthError', error: 'Invalid signature', status: 401 }),
+          })
+          return
+        }
+        c.channels.add(channel)
+        this.send(c, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' })
+        return
+      }
+      case 'pusher:unsubscribe':
+        if (typeof data.channel === 'string') c.channels.delete(data.channel)
+        return
+      default:
+        return
+    }
+  }
+
+  ordersChanged(branchId: string, pulse: string): void {
+    const channel = channelOf(branchId)
+    for (const c of this.clients) {
+      if (c.channels.has(channel)) {
+        this.send(c, {
+          event: 'orders.changed',
+          channel,
+          data: JSON.stringify({ pulse, branch_id: branchId }),
+        })
+      }
+    }
+  }
+
+  subscribers(): number {
+    let n = 0
+    for (const c of this.clients) n += c.channels.size
+    return n
+  }
+
+  /** Drops every connection (the service went away). */
+  dropAll(): void {
+    for (const c of this.clients) c.ws.terminate()
+    this.clients.clear()
+  }
+
+  close(): void {
+    if (this.pingTimer) clearInterval(this.pingTimer)
+    this.dropAll()
+    this.wss.close()
+  }
+
+  private broadcastAll(msg: object): void {
+    for (const c of this.clients) this.send(c, msg)
+  }
+
+  private send(c: Client, msg: object): void {
+    if (c.ws.readyState === c.ws.OPEN) c.ws.send(JSON.stringify(msg))
+  }
+}

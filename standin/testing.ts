@@ -1,0 +1,68 @@
+// Helpers for tests that talk to a running stand-in over loopback, as the app would.
+
+import { SEED } from './seed'
+
+export interface CallOptions {
+  body?: unknown
+  token?: string | null
+  key?: string
+  lang?: 'ar' | 'en'
+  query?: Record<string, string>
+}
+
+export interface CallResult {
+  status: number
+  // biome-ignore lint/suspicious/noExplicitAny: test replies are read loosely
+  body: any
+}
+
+export const client = (origin: string) => {
+  const call = async (method: string, path: string, o: CallOptions = {}): Promise<CallResult> => {
+    const url = new URL(`/api/v1/cashier/${path}`, origin)
+    for (const [k, v] of Object.entries(o.query ?? {})) url.searchParams.set(k, v)
+    const headers: Record<string, string> = { Accept: 'application/json', 'Accept-Language': o.lang ?? 'ar' }
+    if (o.body !== undefined) headers['Content-Type'] = 'application/json'
+    if (o.token) headers.Authorization = `Bearer ${o.token}`
+    if (o.key) headers['Idempotency-Key'] = o.key
+    const res = await fetch(url, {
+      method,
+      headers,
+      body: o.body === undefined ? undefined : JSON.stringify(o.body),
+    })
+    const text = await res.text()
+    return { status: res.status, body: text === '' ? null : JSON.parse(text) }
+  }
+
+  /** Pairs with the one-branch code and signs in with the given PIN; returns both tokens. */
+  const signIn = async (pin: string = SEED.pins.cashier, code: string = SEED.pairing.oneBranch) => {
+    const paired = await call('POST', 'device', { body: { pairing_code: code } })
+    if (paired.status !== 200) throw new Error(`pairing failed: ${paired.status}`)
+    const r = await call('POST', 'pin', { body: { device_token: paired.body.device_token, pin } })
+    if (r.status !== 200) throw new Error(`sign-in failed: ${r.status} ${JSON.stringify(r.body)}`)
+    return { device: paired.body.device_token as string, token: r.body.token as string, user: r.body.user }
+  }
+
+  return { call, signIn }
+}
+
+export const control = (controlOrigin: string) => {
+  const send = async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(new URL(path, controlOrigin), {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    return res.json()
+  }
+  return {
+    reset: () => send('POST', '/reset'),
+    advance: (advanceMs: number) => send('POST', '/clock', { advanceMs }),
+    fault: (f: object) => send('POST', '/faults', f),
+    clearFaults: () => send('DELETE', '/faults'),
+    requests: async (path?: string) =>
+      (await send('GET', path ? `/requests?path=${encodeURIComponent(path)}` : '/requests')).requests,
+    clearRequests: () => send('DELETE', '/requests'),
+    offline: (on: boolean, forMs?: number) => send('POST', '/offline', { on, forMs }),
+    revokeDevices: () => send('POST', '/devices/revoke'),
+  }
+}
