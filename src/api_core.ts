@@ -1,11 +1,13 @@
 // The request core of the service client. Every endpoint operation of CashierApi (api.ts) goes
 // through ApiCore._send; this file owns the headers, the idempotency key, the one retry, the fixed
-// failures and the menu-picture cache.
-//
-// NOTE: signatures fixed first so the endpoint, offline and screen work can be written against them;
-// the bodies are filled in with the request core.
+// failures and the menu-picture cache. The HTTP client itself lives in the device host, behind the
+// platform's http port, which makes exactly one attempt per call and names how it failed.
 
-import type { JsonObject } from './models/json'
+import { buildSettings, restPrefix } from './build_settings'
+import { isObject, type Json, type JsonObject, textOf } from './models/json'
+import { platform } from './platform/platform'
+import type { Header, HttpOutcome, HttpPort, HttpRequest } from './platform/ports'
+import { Session } from './session'
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE'
 
@@ -37,25 +39,240 @@ export class ApiException extends Error {
   }
 }
 
+// The client's own connection messages exist in Arabic only.
+export const TIMED_OUT = 'تأخر الاتصال بالخادم. حاول مرة أخرى.'
+export const NO_CONNECTION = 'لا يوجد اتصال بالإنترنت. يعمل التطبيق بآخر بيانات محفوظة.'
+export const CANNOT_CONNECT = 'تعذّر الاتصال بالخادم.'
+export const GENERIC_ERROR = 'حدث خطأ.'
+export const unexpectedReply = (status: number): string => `ردّ الخادم بشكل غير متوقع (${status}).`
+const PICTURE_FAILED = 'صورة ما نزلت'
+
+const PICTURE_CACHE_SIZE = 80
+
+/** Paths that never carry an idempotency key (sign-in and device; each is safe to send again). */
+const KEYLESS_PATHS: ReadonlySet<string> = new Set(
+  ['login', 'pin', 'device', 'device/forget', 'logout'].map((p) => restPrefix + p),
+)
+
+const userAgent = `${buildSettings.clientName}/${buildSettings.appVersion}`
+
 export class ApiCore {
-  /** Installs a fresh shared client (the host's); called once at start-up. */
+  /** The service origin in use: the built-in one, or the host's override (tests and the demo). */
+  static origin: string = buildSettings.serviceOrigin
+
+  /** Longest wait for a reply's status and headers, and for a whole picture. Tests shorten them. */
+  static readonly timeouts = { requestMs: 12_000, pictureMs: 20_000 }
+
+  private static readonly _images = new Map<string, Uint8Array>()
+
+  /**
+   * Checks that the shared HTTP client is there; called once at start-up. The device host keeps the one
+   * client (and its pool of kept-open connections) for the whole run; the page only holds the door to it.
+   */
   static bind(): void {
-    throw new Error('not built yet')
+    platform().http
   }
 
-  static async _send(_method: HttpMethod, _path: string, _opts: SendOptions = {}): Promise<JsonObject> {
-    throw new Error('not built yet')
+  static get client(): HttpPort {
+    return platform().http
   }
 
+  static async _send(method: HttpMethod, path: string, opts: SendOptions = {}): Promise<JsonObject> {
+    const token = await Session.token()
+    const locale = await Session.localeCode()
+
+    let url = ApiCore.origin + path
+    if (opts.query) {
+      const q = new URLSearchParams(Object.entries(opts.query)).toString()
+      if (q !== '') url += `?${q}`
+    }
+    const body = opts.body != null ? new TextEncoder().encode(JSON.stringify(opts.body)) : null
+
+    const headers: Header[] = [
+      ['Accept', 'application/json'],
+      ['Accept-Language', locale === 'en' ? 'en' : 'ar'],
+      ['User-Agent', userAgent],
+      ['X-Requested-With', buildSettings.clientName],
+      ['X-Mardosa-App-Version', buildSettings.appVersion],
+    ]
+    if (body !== null) headers.push(['Content-Type', 'application/json'])
+    let keyed = false
+    if (token !== null && token !== '') {
+      headers.push(['Authorization', `Bearer ${token}`])
+      if (method !== 'GET' && !KEYLESS_PATHS.has(path)) {
+        headers.push(['Idempotency-Key', opts.requestKey || ApiCore.newRequestKey()])
+        keyed = true
+      }
+    }
+
+    const outcome = await ApiCore._exchangeOnceMore(
+      { method, url, headers, body, headersTimeoutMs: ApiCore.timeouts.requestMs },
+      method === 'GET' || keyed,
+    )
+    if (!outcome.ok) {
+      if (outcome.kind === 'timeout') throw new ApiException(TIMED_OUT, 408)
+      if (outcome.kind === 'socket' || outcome.kind === 'client') throw new ApiException(NO_CONNECTION, 0)
+      throw new ApiException(CANNOT_CONNECT, 0)
+    }
+    return readReply(outcome.status, outcome.headers, outcome.body)
+  }
+
+  private static _exchange(req: HttpRequest): Promise<HttpOutcome> {
+    return ApiCore.client.exchange(req)
+  }
+
+  /** The first attempt, and one more with the very same request after a time-out or a lost connection. */
+  private static async _exchangeOnceMore(req: HttpRequest, retryable: boolean): Promise<HttpOutcome> {
+    const first = await ApiCore._exchange(req)
+    if (first.ok || !retryable || first.kind === 'other') return first
+    return ApiCore._exchange(req)
+  }
+
+  /** "c-", epoch milliseconds, "-", 32 lowercase hex digits from 16 secure random bytes. */
   static newRequestKey(): string {
-    throw new Error('not built yet')
+    const bytes = crypto.getRandomValues(new Uint8Array(16))
+    let hex = ''
+    for (const b of bytes) hex += b.toString(16).padStart(2, '0')
+    return `c-${Math.floor(Date.now())}-${hex}`
   }
 
-  static resolveImage(_path: string | null): string | null {
-    throw new Error('not built yet')
+  static resolveImage(path: string | null): string | null {
+    if (path === null) return null
+    const p = path.trim()
+    if (p === '') return null
+    if (p.startsWith('http://') || p.startsWith('https://')) return p
+    return `${ApiCore.origin}/${p.startsWith('/') ? p.slice(1) : p}`
   }
 
-  static async imageBytes(_path: string): Promise<Uint8Array> {
-    throw new Error('not built yet')
+  /** A menu picture's bytes, fetched once per run and kept in memory (first in, first out). */
+  static async imageBytes(path: string): Promise<Uint8Array> {
+    const key = ApiCore.resolveImage(path) ?? path
+    const hit = ApiCore._images.get(key)
+    if (hit) return hit
+    const outcome = await ApiCore.client.exchange({
+      method: 'GET',
+      url: key,
+      headers: [
+        ['Accept', 'image/avif,image/webp,image/*,*/*'],
+        ['User-Agent', userAgent],
+      ],
+      body: null,
+      headersTimeoutMs: ApiCore.timeouts.pictureMs,
+      totalTimeoutMs: ApiCore.timeouts.pictureMs,
+    })
+    if (!outcome.ok) {
+      if (outcome.kind === 'timeout') throw new ApiException(PICTURE_FAILED, 408)
+      if (outcome.kind === 'socket' || outcome.kind === 'client') throw new ApiException(PICTURE_FAILED, 0)
+      // Not a service failure: the food picture treats anything but ApiException as a broken picture.
+      throw new Error('picture request failed')
+    }
+    if (outcome.status >= 400) throw new ApiException(`${PICTURE_FAILED} (${outcome.status})`, outcome.status)
+    const images = ApiCore._images
+    images.delete(key) // a second fetch of the same picture replaces the first
+    while (images.size >= PICTURE_CACHE_SIZE) images.delete(images.keys().next().value!)
+    images.set(key, outcome.body)
+    return outcome.body
   }
+
+  /** Forgets every cached picture; for tests only (the cache otherwise lives for the run). */
+  static _clearImages(): void {
+    ApiCore._images.clear()
+  }
+}
+
+function readReply(status: number, headers: readonly Header[], bytes: Uint8Array): JsonObject {
+  const text = decodeBody(bytes, contentType(headers))
+  if (text === null) throw new ApiException(unexpectedReply(status), status)
+  let obj: JsonObject = {}
+  if (text !== '') {
+    let parsed: Json
+    try {
+      parsed = JSON.parse(text) as Json
+    } catch {
+      throw new ApiException(unexpectedReply(status), status)
+    }
+    if (isObject(parsed)) obj = parsed
+  }
+  if (status < 400) return obj
+  const message = obj.message != null ? textOf(obj.message) : GENERIC_ERROR
+  const code = typeof obj.code === 'string' ? obj.code : null
+  throw new ApiException(message, status, code)
+}
+
+function contentType(headers: readonly Header[]): string {
+  for (const [name, value] of headers) if (name.toLowerCase() === 'content-type') return value
+  return ''
+}
+
+// Labels that browsers' TextDecoder quietly reads as windows-1252; ISO-8859-1 must map byte for byte.
+const LATIN1 = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso88591',
+  'latin1',
+  'l1',
+  'iso-ir-100',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+])
+const ASCII = new Set(['us-ascii', 'ascii', 'iso646-us', 'ansi_x3.4-1968', 'csascii'])
+
+/**
+ * The body as text in the character set its Content-Type names; null when it cannot be read in it.
+ * Without a charset a JSON reply is UTF-8 and anything else Latin-1. A charset name nobody knows is
+ * treated as if none were named: the reply still has a fair chance of being read, and JSON is UTF-8 by
+ * definition. A leading byte-order mark is dropped for the Unicode charsets (JSON parsers may ignore it);
+ * in Latin-1 its bytes are ordinary characters and the reply then fails to parse like any other junk.
+ */
+export function decodeBody(bytes: Uint8Array, type: string): string | null {
+  const parts = type.split(';').map((p) => p.trim())
+  const mime = (parts[0] ?? '').toLowerCase()
+  let charset: string | null = null
+  for (const p of parts.slice(1)) {
+    const eq = p.indexOf('=')
+    if (eq > 0 && p.slice(0, eq).trim().toLowerCase() === 'charset') {
+      charset = p
+        .slice(eq + 1)
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase()
+    }
+  }
+  const fallback = mime === 'application/json' ? 'utf-8' : 'iso-8859-1'
+  const name = charset ?? fallback
+  if (LATIN1.has(name)) return latin1(bytes)
+  if (ASCII.has(name)) return bytes.every((b) => b < 0x80) ? latin1(bytes) : null
+  let decoder: TextDecoder
+  try {
+    decoder = new TextDecoder(name, { fatal: true })
+  } catch {
+    return fallback === 'utf-8' ? utf8(bytes) : latin1(bytes)
+  }
+  // A label TextDecoder folds into windows-1252 is not one of ours to widen: read it byte for byte.
+  if (decoder.encoding === 'windows-1252' && !name.includes('1252')) return latin1(bytes)
+  try {
+    return decoder.decode(bytes)
+  } catch {
+    return null
+  }
+}
+
+function utf8(bytes: Uint8Array): string | null {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes)
+  } catch {
+    return null
+  }
+}
+
+/** ISO-8859-1: every byte is the code point of the same number. */
+function latin1(bytes: Uint8Array): string {
+  let out = ''
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 0x2000))
+  }
+  return out
 }
