@@ -1,0 +1,64 @@
+import type { BluetoothDevice, BluetoothPort } from '../src/platform/ports'
+import { connectTcp, SocketPipe } from './tcp'
+
+// A classic-serial Bluetooth layer for a machine without a radio: each paired device is a simulated
+// printer reached over loopback TCP, so the app's printing code runs unchanged.
+
+export interface SimulatedBluetoothDevice {
+  name: string
+  address: string
+  host: string
+  port: number
+}
+
+const connectTimeoutMs = 10_000
+
+export class SimulatedBluetooth implements BluetoothPort {
+  private pipe: SocketPipe | null = null
+
+  constructor(private readonly devices: readonly SimulatedBluetoothDevice[]) {}
+
+  async isEnabled(): Promise<boolean> {
+    return true
+  }
+
+  async requestPermissions(): Promise<boolean> {
+    return true
+  }
+
+  async pairedDevices(): Promise<BluetoothDevice[]> {
+    return this.devices.map((d) => ({ name: d.name, address: d.address }))
+  }
+
+  async isConnected(): Promise<boolean> {
+    return this.pipe?.open ?? false
+  }
+
+  async connect(address: string): Promise<boolean> {
+    await this.disconnect()
+    const device = this.devices.find((d) => d.address.toUpperCase() === address.toUpperCase())
+    if (!device) return false
+    try {
+      this.pipe = new SocketPipe(await connectTcp(device.host, device.port, connectTimeoutMs))
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  async write(bytes: Uint8Array): Promise<boolean> {
+    if (!this.pipe?.open) return false
+    try {
+      await this.pipe.write(bytes)
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  async disconnect(): Promise<void> {
+    const pipe = this.pipe
+    this.pipe = null
+    await pipe?.close()
+  }
+}

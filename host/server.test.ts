@@ -1,0 +1,316 @@
+import { mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import WebSocket, { WebSocketServer } from 'ws'
+import { type BridgeSocket, connectBridge } from '../src/platform/bridge'
+import { bridgePath } from '../src/platform/bridge_wire'
+import type { Platform } from '../src/platform/ports'
+import { type RunningHost, startHost } from './server'
+
+let root: string
+let host: RunningHost
+let port: number
+const cleanups: (() => unknown)[] = []
+
+async function bootOf(page: string): Promise<{ serviceOrigin: string; bridgeKey: string }> {
+  const html = await (await fetch(new URL(page, host.url))).text()
+  const m = /window\.__ZARN_BOOT__=(\{.*?\})<\/script>/.exec(html)
+  if (!m) throw new Error('no boot settings')
+  return JSON.parse(m[1])
+}
+
+function rawRequest(pathname: string, headers: Record<string, string> = {}): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({
+      host: '127.0.0.1',
+      port,
+      path: pathname,
+      headers,
+      setHost: !('Host' in headers),
+    })
+    req.on('response', (res) => {
+      res.resume()
+      resolve(res.statusCode ?? 0)
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+function tryBridge(query: string, headers: Record<string, string>): Promise<'open' | number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}${bridgePath}${query}`, { headers })
+    ws.on('open', () => {
+      ws.close()
+      resolve('open')
+    })
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0))
+    ws.on('error', () => resolve(0))
+  })
+}
+
+async function bridge(): Promise<{ platform: Platform; socket: WebSocket }> {
+  const { bridgeKey } = await bootOf('/')
+  let socket: WebSocket | null = null
+  const platform = await connectBridge({
+    url: `ws://127.0.0.1:${port}${bridgePath}`,
+    key: bridgeKey,
+    createSocket: (url) => {
+      socket = new WebSocket(url, { origin: `http://127.0.0.1:${port}` })
+      return socket as unknown as BridgeSocket
+    },
+  })
+  cleanups.push(() => socket?.close())
+  return { platform, socket: socket! }
+}
+
+/** A loopback port that nothing listens on. */
+async function closedPort(): Promise<number> {
+  const s = net.createServer()
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r))
+  const p = (s.address() as AddressInfo).port
+  await new Promise((r) => s.close(r))
+  return p
+}
+
+async function listen(server: net.Server | http.Server): Promise<number> {
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  cleanups.push(() => server.close())
+  return (server.address() as AddressInfo).port
+}
+
+beforeEach(async () => {
+  root = await mkdtemp(path.join(os.tmpdir(), 'zarn-host-'))
+  const dist = path.join(root, 'dist')
+  await import('node:fs/promises').then((fs) => fs.mkdir(path.join(dist, 'assets'), { recursive: true }))
+  await writeFile(
+    path.join(dist, 'index.html'),
+    '<!doctype html><html><head><title>t</title></head><body></body></html>',
+  )
+  await writeFile(path.join(dist, 'gallery.html'), '<html><head></head><body>kit</body></html>')
+  await writeFile(path.join(dist, 'assets', 'app.js'), 'console.log(1)')
+  await writeFile(path.join(root, 'outside.txt'), 'private')
+  await symlink(path.join(root, 'outside.txt'), path.join(dist, 'assets', 'link.txt'))
+  host = await startHost({
+    dataDir: path.join(root, 'data'),
+    distDir: dist,
+    serviceOrigin: 'http://127.0.0.1:9',
+    bluetoothDevices: [],
+    launchLink: async () => true,
+  })
+  port = Number(new URL(host.url).port)
+})
+
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c()
+  await host.close()
+  await rm(root, { recursive: true, force: true })
+})
+
+describe('serving the app', () => {
+  it.each(['/', '/index.html', '/gallery.html'])('writes the boot settings into %s', async (page) => {
+    const boot = await bootOf(page)
+    expect(boot.serviceOrigin).toBe('http://127.0.0.1:9')
+    expect(boot.bridgeKey).toMatch(/^[\w-]{40,}$/)
+    const res = await fetch(new URL(page, host.url))
+    expect(res.headers.get('cache-control')).toBe('no-store')
+  })
+
+  it('serves assets as they are', async () => {
+    const res = await fetch(new URL('/assets/app.js', host.url))
+    expect(res.headers.get('content-type')).toContain('text/javascript')
+    expect(await res.text()).toBe('console.log(1)')
+  })
+
+  it.each([
+    '/../outside.txt',
+    '/%2e%2e/outside.txt',
+    '/assets/..%2f..%2foutside.txt',
+    '/assets/link.txt',
+    '/assets/%00.js',
+    '/missing.js',
+  ])('gives nothing outside dist/ (%s)', async (p) => {
+    expect([400, 404]).toContain(await rawRequest(p))
+  })
+
+  it('answers only requests for its own loopback host', async () => {
+    expect(await rawRequest('/', { Host: 'evil.example:80' })).toBe(421)
+    expect(await rawRequest('/', { Host: `localhost:${port}` })).toBe(421)
+    expect(await rawRequest('/')).toBe(200)
+  })
+})
+
+describe('bridge admission', () => {
+  it('lets in only the page it served', async () => {
+    const { bridgeKey } = await bootOf('/')
+    const origin = `http://127.0.0.1:${port}`
+    const key = `?key=${encodeURIComponent(bridgeKey)}`
+    expect(await tryBridge(key, { Origin: origin })).toBe('open')
+    expect(await tryBridge('', { Origin: origin })).toBe(403)
+    expect(await tryBridge('?key=wrong', { Origin: origin })).toBe(403)
+    expect(await tryBridge(`${key}x`, { Origin: origin })).toBe(403)
+    expect(await tryBridge(key, {})).toBe(403)
+    expect(await tryBridge(key, { Origin: 'http://evil.example' })).toBe(403)
+    expect(await tryBridge(key, { Origin: `http://localhost:${port}` })).toBe(403)
+    expect(await tryBridge(key, { Origin: origin, Host: `localhost:${port}` })).toBe(403)
+  })
+
+  it('gives each launch its own key', async () => {
+    const first = (await bootOf('/')).bridgeKey
+    await host.close()
+    host = await startHost({ dataDir: path.join(root, 'data'), distDir: path.join(root, 'dist'), port })
+    expect((await bootOf('/')).bridgeKey).not.toBe(first)
+  })
+})
+
+describe('ports over the bridge', () => {
+  it('makes HTTP exchanges with bodies as bytes', async () => {
+    const svc = http.createServer((req, res) => {
+      const chunks: Buffer[] = []
+      req.on('data', (c) => chunks.push(c))
+      req.on('end', () => {
+        res.setHeader('Content-Type', 'application/octet-stream')
+        res.end(Buffer.concat([Buffer.from([0, 255]), ...chunks]))
+      })
+    })
+    const svcPort = await listen(svc)
+    const { platform } = await bridge()
+    const out = await platform.http.exchange({
+      method: 'POST',
+      url: `http://127.0.0.1:${svcPort}/x`,
+      headers: [['Content-Type', 'application/json']],
+      body: new Uint8Array([1, 2, 3]),
+      headersTimeoutMs: 5_000,
+    })
+    expect(out.ok && [...out.body]).toEqual([0, 255, 1, 2, 3])
+    expect(out.ok && out.headers).toContainEqual(['content-type', 'application/octet-stream'])
+    const refused = await platform.http.exchange({
+      method: 'GET',
+      url: `http://127.0.0.1:${await closedPort()}/`,
+      headers: [],
+      body: null,
+      headersTimeoutMs: 2_000,
+    })
+    expect(refused).toEqual({ ok: false, kind: 'socket' })
+  })
+
+  it('keeps secure values and preferences on disk, the secure ones enciphered', async () => {
+    const { platform } = await bridge()
+    await platform.secureStore.write('cashier_token', 'tok-SECRET-123')
+    await platform.preferences.set('cashier_locale', 'en')
+    await platform.preferences.set('cashier_has_tables_main', true)
+    expect(await platform.secureStore.read('cashier_token')).toBe('tok-SECRET-123')
+    expect(await platform.secureStore.read('nothing')).toBeNull()
+    expect(await platform.preferences.get('cashier_locale')).toBe('en')
+    expect(await platform.preferences.get('cashier_has_tables_main')).toBe(true)
+    const files = await import('node:fs/promises').then((fs) => fs.readdir(path.join(root, 'data', 'secure')))
+    const sealed = await readFile(path.join(root, 'data', 'secure', files[0]))
+    expect(sealed.includes('SECRET')).toBe(false)
+    await platform.secureStore.delete('cashier_token')
+    expect(await platform.secureStore.read('cashier_token')).toBeNull()
+  })
+
+  it('answers system calls and refuses links other than tel: and whatsapp:', async () => {
+    const { platform } = await bridge()
+    expect(await platform.system.osVersion()).toMatch(/\S/)
+    expect(await platform.system.openLink('tel:+96512345678')).toBe(true)
+    expect(await platform.system.openLink('https://example.com')).toBe(false)
+    await platform.system.setOrientations(['landscapeLeft', 'landscapeRight'])
+  })
+
+  it('streams a WebSocket: open, messages, close with code and reason', async () => {
+    const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' })
+    cleanups.push(() => wss.close())
+    await new Promise((r) => wss.once('listening', r))
+    wss.on('connection', (ws) => {
+      ws.on('message', (m) => {
+        if (m.toString() === 'bye') ws.close(4001, 'done')
+        else ws.send(`echo:${m}`)
+      })
+    })
+    const { platform } = await bridge()
+    const events: string[] = []
+    const closed = new Promise<void>((resolve) => {
+      const conn = platform.webSocket.open(`ws://127.0.0.1:${(wss.address() as AddressInfo).port}/app/key`, {
+        onOpen: () => {
+          events.push('open')
+          conn.send('hi')
+        },
+        onMessage: (text) => {
+          events.push(text)
+          conn.send('bye')
+        },
+        onClose: (code, reason) => {
+          events.push(`close ${code} ${reason}`)
+          resolve()
+        },
+      })
+    })
+    await closed
+    expect(events).toEqual(['open', 'echo:hi', 'close 4001 done'])
+  })
+
+  it('writes to TCP and simulated Bluetooth printers', async () => {
+    const received: Buffer[] = []
+    const printer = net.createServer((s) => s.on('data', (d) => received.push(d)))
+    const printerPort = await listen(printer)
+    await host.close()
+    host = await startHost({
+      dataDir: path.join(root, 'data'),
+      distDir: path.join(root, 'dist'),
+      bluetoothDevices: [
+        { name: 'BT Printer', address: 'AA:BB:CC:DD:EE:FF', host: '127.0.0.1', port: printerPort },
+      ],
+    })
+    port = Number(new URL(host.url).port)
+    const { platform } = await bridge()
+    const pipe = await platform.tcp.connect('127.0.0.1', printerPort, 2_000)
+    await pipe.write(new Uint8Array([0x1b, 0x40]))
+    await pipe.close()
+    await expect(platform.tcp.connect('127.0.0.1', await closedPort(), 2_000)).rejects.toThrow()
+
+    const bt = platform.bluetooth
+    expect(await bt.pairedDevices()).toEqual([{ name: 'BT Printer', address: 'AA:BB:CC:DD:EE:FF' }])
+    expect(await bt.write(new Uint8Array([1]))).toBe(false)
+    expect(await bt.connect('00:00:00:00:00:00')).toBe(false)
+    expect(await bt.connect('aa:bb:cc:dd:ee:ff')).toBe(true)
+    expect(await bt.isConnected()).toBe(true)
+    expect(await bt.write(new Uint8Array([0x0a]))).toBe(true)
+    await bt.disconnect()
+    expect(await bt.isConnected()).toBe(false)
+    await new Promise((r) => setTimeout(r, 50))
+    expect([...Buffer.concat(received)]).toEqual([0x1b, 0x40, 0x0a])
+  })
+
+  it('fails waiting calls when the bridge closes, and every call after', async () => {
+    const slow = http.createServer(() => {})
+    const slowPort = await listen(slow)
+    const { platform, socket } = await bridge()
+    const exchange = platform.http.exchange({
+      method: 'GET',
+      url: `http://127.0.0.1:${slowPort}/`,
+      headers: [],
+      body: null,
+      headersTimeoutMs: 30_000,
+    })
+    const read = platform.secureStore.read('k')
+    let socketClosed: number | null = null
+    platform.webSocket.open('ws://127.0.0.1:9/', {
+      onOpen() {},
+      onMessage() {},
+      onClose: (code) => {
+        socketClosed = code
+      },
+    })
+    socket.terminate()
+    expect(await exchange).toEqual({ ok: false, kind: 'other' })
+    await read.catch(() => {})
+    await expect(platform.preferences.get('x')).rejects.toThrow('bridge closed')
+    expect(socketClosed).not.toBeNull()
+    slow.closeAllConnections()
+  })
+})

@@ -1,0 +1,222 @@
+import { bridgeKey } from './boot'
+import {
+  base64ToBytes,
+  bridgeKeyParam,
+  bridgePath,
+  bytesToBase64,
+  type HostMessage,
+  type WireHttpOutcome,
+  type WireHttpRequest,
+} from './bridge_wire'
+import type {
+  BluetoothDevice,
+  HttpOutcome,
+  Orientation,
+  Platform,
+  PrefValue,
+  PrinterPipe,
+  SystemBarStyle,
+  WebSocketConnection,
+  WebSocketHandlers,
+} from './ports'
+
+// The page's side of the private bridge to the device host. Every port is a call over one WebSocket;
+// the host lives as long as the page, so there is no reconnect, but a bridge that closes fails every
+// call still waiting (and every call after it) instead of leaving it to hang.
+
+export class BridgeClosedError extends Error {
+  constructor() {
+    super('device host bridge closed')
+    this.name = 'BridgeClosedError'
+  }
+}
+
+export class HostCallError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'HostCallError'
+  }
+}
+
+/** The parts of the browser's WebSocket the client uses (Node tests hand in the `ws` package's). */
+export interface BridgeSocket {
+  readonly readyState: number
+  send(data: string): void
+  close(code?: number, reason?: string): void
+  onopen: ((ev: unknown) => void) | null
+  onmessage: ((ev: { data: unknown }) => void) | null
+  onclose: ((ev: unknown) => void) | null
+  onerror: ((ev: unknown) => void) | null
+}
+
+export interface BridgeOptions {
+  /** The bridge's ws:// URL without the key; by default the page's own host. */
+  url?: string
+  /** The per-launch key; by default the one the host wrote into the page. */
+  key?: string
+  createSocket?: (url: string) => BridgeSocket
+}
+
+interface Pending {
+  resolve(value: unknown): void
+  reject(err: Error): void
+}
+
+class BridgeClient {
+  private nextId = 1
+  private nextSocket = 1
+  private closed = false
+  private readonly pending = new Map<number, Pending>()
+  private readonly sockets = new Map<number, WebSocketHandlers>()
+
+  constructor(private readonly socket: BridgeSocket) {
+    socket.onmessage = (ev) => this.receive(ev.data)
+    socket.onclose = () => this.shutDown()
+    socket.onerror = () => this.shutDown()
+  }
+
+  call(op: string, ...args: unknown[]): Promise<unknown> {
+    if (this.closed) return Promise.reject(new BridgeClosedError())
+    const id = this.nextId++
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject })
+      this.socket.send(JSON.stringify({ id, op, args }))
+    })
+  }
+
+  notice(op: string, ...args: unknown[]): void {
+    if (!this.closed) this.socket.send(JSON.stringify({ op, args }))
+  }
+
+  openSocket(url: string, handlers: WebSocketHandlers): WebSocketConnection {
+    const sid = this.nextSocket++
+    if (this.closed) {
+      queueMicrotask(() => handlers.onClose(1006, ''))
+      return { send() {}, close() {} }
+    }
+    this.sockets.set(sid, handlers)
+    this.notice('ws.open', sid, url)
+    return {
+      send: (text) => {
+        if (this.sockets.has(sid)) this.notice('ws.send', sid, text)
+      },
+      close: (code, reason) => {
+        if (this.sockets.has(sid)) this.notice('ws.close', sid, code ?? null, reason ?? null)
+      },
+    }
+  }
+
+  private receive(data: unknown): void {
+    if (typeof data !== 'string') return
+    let msg: HostMessage
+    try {
+      msg = JSON.parse(data) as HostMessage
+    } catch {
+      return
+    }
+    if ('ev' in msg) {
+      const handlers = this.sockets.get(msg.sid)
+      if (!handlers) return
+      if (msg.ev === 'ws.open') handlers.onOpen()
+      else if (msg.ev === 'ws.message') handlers.onMessage(msg.text)
+      else if (msg.ev === 'ws.close') {
+        this.sockets.delete(msg.sid)
+        handlers.onClose(msg.code, msg.reason)
+      }
+      return
+    }
+    const waiting = this.pending.get(msg.id)
+    if (!waiting) return
+    this.pending.delete(msg.id)
+    if (msg.ok) waiting.resolve(msg.value)
+    else waiting.reject(new HostCallError(msg.error))
+  }
+
+  private shutDown(): void {
+    if (this.closed) return
+    this.closed = true
+    const pending = [...this.pending.values()]
+    this.pending.clear()
+    for (const p of pending) p.reject(new BridgeClosedError())
+    const sockets = [...this.sockets.values()]
+    this.sockets.clear()
+    for (const h of sockets) h.onClose(1006, '')
+  }
+
+  platform(): Platform {
+    const call = this.call.bind(this)
+    return {
+      http: {
+        async exchange(req): Promise<HttpOutcome> {
+          const wire: WireHttpRequest = {
+            method: req.method,
+            url: req.url,
+            headers: req.headers.map(([n, v]) => [n, v]),
+            body: req.body ? bytesToBase64(req.body) : null,
+            headersTimeoutMs: req.headersTimeoutMs,
+            totalTimeoutMs: req.totalTimeoutMs ?? null,
+          }
+          let out: WireHttpOutcome
+          try {
+            out = (await call('http.exchange', wire)) as WireHttpOutcome
+          } catch {
+            // No host means no exchange at all; the port itself never throws.
+            return { ok: false, kind: 'other' }
+          }
+          if (!out.ok) return out
+          return { ok: true, status: out.status, headers: out.headers, body: base64ToBytes(out.body) }
+        },
+      },
+      webSocket: { open: (url, handlers) => this.openSocket(url, handlers) },
+      secureStore: {
+        read: async (key) => (await call('secure.read', key)) as string | null,
+        write: async (key, value) => void (await call('secure.write', key, value)),
+        delete: async (key) => void (await call('secure.delete', key)),
+      },
+      preferences: {
+        get: async (key) => (await call('prefs.get', key)) as PrefValue | null,
+        set: async (key, value) => void (await call('prefs.set', key, value)),
+        remove: async (key) => void (await call('prefs.remove', key)),
+      },
+      system: {
+        osVersion: async () => (await call('system.osVersion')) as string,
+        setSystemBars: async (style: SystemBarStyle) => void (await call('system.setSystemBars', style)),
+        setOrientations: async (allowed: readonly Orientation[]) =>
+          void (await call('system.setOrientations', [...allowed])),
+        openLink: async (url) => (await call('system.openLink', url)) as boolean,
+      },
+      tcp: {
+        async connect(host, port, timeoutMs): Promise<PrinterPipe> {
+          const pid = (await call('tcp.connect', host, port, timeoutMs)) as number
+          return {
+            write: async (bytes) => void (await call('tcp.write', pid, bytesToBase64(bytes))),
+            close: async () => void (await call('tcp.close', pid)),
+          }
+        },
+      },
+      bluetooth: {
+        isEnabled: async () => (await call('bt.isEnabled')) as boolean,
+        requestPermissions: async () => (await call('bt.requestPermissions')) as boolean,
+        pairedDevices: async () => (await call('bt.pairedDevices')) as BluetoothDevice[],
+        isConnected: async () => (await call('bt.isConnected')) as boolean,
+        connect: async (address) => (await call('bt.connect', address)) as boolean,
+        write: async (bytes) => (await call('bt.write', bytesToBase64(bytes))) as boolean,
+        disconnect: async () => void (await call('bt.disconnect')),
+      },
+    }
+  }
+}
+
+/** Opens the bridge to the host that served this page and gives the ports over it. */
+export function connectBridge(opts: BridgeOptions = {}): Promise<Platform> {
+  const key = opts.key ?? bridgeKey()
+  if (!key) return Promise.reject(new Error('this page was not served by the device host'))
+  const base = opts.url ?? `ws://${location.host}${bridgePath}`
+  const url = `${base}?${bridgeKeyParam}=${encodeURIComponent(key)}`
+  const socket = opts.createSocket ? opts.createSocket(url) : (new WebSocket(url) as unknown as BridgeSocket)
+  return new Promise((resolve, reject) => {
+    socket.onopen = () => resolve(new BridgeClient(socket).platform())
+    socket.onerror = () => reject(new BridgeClosedError())
+    socket.onclose = () => reject(new BridgeClosedError())
+  })
+}
