@@ -6,6 +6,7 @@ import { buildSettings, restPrefix } from './build_settings'
 import { isObject, objectIfPresent, objectOrNull, text } from './models/json'
 import { PairResult, type PinLogin } from './models/pair_result'
 import { CashierUser } from './models/user'
+import { Secrets } from './secrets'
 import { Session } from './session'
 
 export class CashierApi extends ApiCore {
@@ -13,11 +14,13 @@ export class CashierApi extends ApiCore {
 
   /** Pairs the device with a branch; a code valid for several branches asks for one of them first. */
   static async pairWithCode(code: string, opts: { branchId?: string | null } = {}): Promise<PairResult> {
+    Secrets.hide(code)
     const body: { [k: string]: string } = { pairing_code: code.trim() }
     if (opts.branchId) body.branch_id = opts.branchId
     const r = await CashierApi._send('POST', `${restPrefix}device`, { body })
     const deviceToken = text(r, 'device_token')
     if (deviceToken !== '') {
+      Secrets.hide(deviceToken)
       const branch = objectIfPresent(r, 'branch')
       await Session.saveDevice(deviceToken, text(branch, 'name'))
       return PairResult.paired()
@@ -33,9 +36,11 @@ export class CashierApi extends ApiCore {
     if (deviceToken === null || deviceToken === '') {
       throw new ApiException('هذا الجهاز غير مربوط', 401, 'device_revoked')
     }
+    Secrets.hide(pin)
     const r = await CashierApi._send('POST', `${restPrefix}pin`, { body: { device_token: deviceToken, pin } })
     const token = text(r, 'token')
     if (token === '') throw new ApiException('الدخول ما اكتمل', 422)
+    Secrets.hide(token)
     await Session.save(token)
     return { token, user: CashierUser.fromJson(objectIfPresent(r, 'user')) }
   }
