@@ -1,0 +1,212 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { I18n } from './i18n'
+import { PendingSale } from './models/pending_sale'
+import { Observable } from './observable'
+import {
+  guardMessage,
+  guardNoPendingSales,
+  PendingSalesState,
+  saleLines,
+  saleTime,
+  saleTotal,
+} from './pending_sales_screen_state'
+
+function sale(id: string, over: Record<string, unknown> = {}): PendingSale {
+  return PendingSale.fromJson({
+    id,
+    cart: [
+      { menuItemId: '1', nameAr: 'شاورما', nameEn: 'Shawarma', qty: 2, unitPrice: 1250 },
+      { menuItemId: '2', nameAr: 'عصير', nameEn: '', qty: 1, unitPrice: 500 },
+    ],
+    createdAt: '2025-03-01T14:05:09.123456',
+    ...over,
+  } as never)
+}
+
+class FakeSync extends Observable {
+  online = true
+  flushes = 0
+  onFlush: () => void = () => {}
+  async flush() {
+    this.flushes++
+    this.onFlush()
+    this.notify()
+  }
+  changed() {
+    this.notify()
+  }
+}
+
+function queue(initial: PendingSale[]) {
+  let sales = [...initial]
+  return {
+    get sales() {
+      return sales
+    },
+    set sales(v) {
+      sales = v
+    },
+    pending: vi.fn(async () => [...sales]),
+    update: vi.fn(async (s: PendingSale) => {
+      sales = sales.map((x) => (x.id === s.id ? s : x))
+    }),
+    remove: vi.fn(async (id: string) => {
+      sales = sales.filter((x) => x.id !== id)
+    }),
+  }
+}
+
+afterEach(() => I18n.setLocale('ar'))
+
+describe('card values', () => {
+  it.each([
+    [0, 3000],
+    [1000, 2000],
+    [5000, 0],
+  ])('total with a discount of %i fils is %i', (discountFils, total) => {
+    expect(saleTotal(sale('a', { discountFils }))).toBe(total)
+  })
+
+  it('clamps a total above what a card shows', () => {
+    const big = sale('a', {
+      cart: [{ menuItemId: '1', nameAr: 'x', nameEn: 'x', qty: 3, unitPrice: 2_000_000_000 }],
+    })
+    expect(saleTotal(big)).toBe(2_147_483_648)
+  })
+
+  it.each([
+    [new Date(2025, 2, 1, 9, 4), new Date(2025, 2, 1, 23, 0), '09:04'],
+    [new Date(2025, 2, 1, 23, 50), new Date(2025, 2, 2, 0, 10), '23:50 · 2025/03/01'],
+    [new Date(987, 11, 31, 8, 0), new Date(2025, 0, 1), '08:00 · 987/12/31'],
+  ])('time %s seen at %s is %s', (at, now, shown) => {
+    expect(saleTime(at, now)).toBe(shown)
+  })
+
+  it('lists the lines by quantity and name in the current language, falling back to the other', () => {
+    I18n.setLocale('en')
+    expect(saleLines(sale('a'))).toBe('2× Shawarma · 1× عصير')
+    I18n.setLocale('ar')
+    expect(saleLines(sale('a'))).toBe('2× شاورما · 1× عصير')
+  })
+
+  it.each([
+    [2, 0, 'en', '2 sales are not on the server yet. Wait for the connection so they send, then go on.'],
+    [
+      3,
+      1,
+      'en',
+      '3 sales are not on the server yet, 1 of them were refused. Review them before you go on so the drawer matches the sales.',
+    ],
+    [
+      3,
+      1,
+      'ar',
+      'لم يُسجَّل 3 من المبيعات في الخادم، منها 1 رفضها الخادم. راجعها قبل المتابعة حتى يطابق الدرج المبيعات.',
+    ],
+  ])('guard text for n=%i r=%i (%s)', (n, r, lang, text) => {
+    I18n.setLocale(lang as 'ar' | 'en')
+    expect(guardMessage(n, r)).toBe(text)
+  })
+})
+
+describe('PendingSalesState', () => {
+  function setup(sales: PendingSale[], confirm = true) {
+    const store = queue(sales)
+    const sync = new FakeSync()
+    const confirmRemove = vi.fn(async () => confirm)
+    const state = new PendingSalesState({ store, sync, confirmRemove })
+    return { store, sync, state, confirmRemove }
+  }
+
+  it('reads the queue on opening and on every change of the replay, until closed', async () => {
+    const { store, sync, state } = setup([sale('a')])
+    await state.open()
+    expect(state.sales.map((s) => s.id)).toEqual(['a'])
+    store.sales = [sale('a'), sale('b')]
+    sync.changed()
+    await vi.waitFor(() => expect(state.sales).toHaveLength(2))
+    state.dispose()
+    store.sales = []
+    sync.changed()
+    await Promise.resolve()
+    expect(state.sales).toHaveLength(2)
+  })
+
+  it('send now flushes, reloads, and ignores a second press while sending', async () => {
+    const { store, sync, state } = setup([sale('a')])
+    await state.open()
+    sync.onFlush = () => {
+      store.sales = []
+    }
+    const run = state.sendNow()
+    expect(state.sending).toBe(true)
+    await state.sendNow()
+    await run
+    expect(sync.flushes).toBe(1)
+    expect(state.sending).toBe(false)
+    expect(state.sales).toEqual([])
+  })
+
+  it('send again makes a refused sale a waiting one without its message before the replay', async () => {
+    const refused = sale('a', { terminal: true, lastError: 'الصنف غير متوفر' })
+    const { store, sync, state } = setup([refused])
+    await state.open()
+    let seenAtFlush: PendingSale | undefined
+    sync.onFlush = () => {
+      seenAtFlush = store.sales[0]
+      store.sales = [store.sales[0]!.copyWith({ terminal: true, lastError: 'السعر تغيّر' })]
+    }
+    await state.retry(state.sales[0]!)
+    expect(seenAtFlush).toMatchObject({ terminal: false, lastError: null })
+    expect(state.sales[0]).toMatchObject({ terminal: true, lastError: 'السعر تغيّر' })
+  })
+
+  it.each([
+    [true, []],
+    [false, ['a']],
+  ])('remove answered %s leaves %j', async (yes, left) => {
+    const { store, sync, state, confirmRemove } = setup([sale('a', { terminal: true })], yes)
+    await state.open()
+    await state.remove(state.sales[0]!)
+    expect(confirmRemove).toHaveBeenCalledOnce()
+    expect(store.sales.map((s) => s.id)).toEqual(left)
+    expect(state.sales.map((s) => s.id)).toEqual(left)
+    expect(sync.flushes).toBe(yes ? 1 : 0)
+  })
+})
+
+describe('guardNoPendingSales', () => {
+  function guard(sales: PendingSale[], shown = true) {
+    const store = queue(sales)
+    const sync = new FakeSync()
+    const explain = vi.fn(async (_n: number, _r: number) => {})
+    return {
+      store,
+      sync,
+      explain,
+      run: () => guardNoPendingSales({ store, sync, shown: () => shown, explain }),
+    }
+  }
+
+  it('sends first, and says yes without a dialog when the queue empties', async () => {
+    const g = guard([sale('a')])
+    g.sync.onFlush = () => {
+      g.store.sales = []
+    }
+    expect(await g.run()).toBe(true)
+    expect(g.sync.flushes).toBe(1)
+    expect(g.explain).not.toHaveBeenCalled()
+  })
+
+  it('with two waiting and one refused sale explains n=3 r=1 and says no', async () => {
+    const g = guard([sale('a'), sale('b', { terminal: true }), sale('c')])
+    expect(await g.run()).toBe(false)
+    expect(g.explain).toHaveBeenCalledWith(3, 1)
+  })
+
+  it('says no silently when the calling screen has gone', async () => {
+    const g = guard([sale('a')], false)
+    expect(await g.run()).toBe(false)
+    expect(g.explain).not.toHaveBeenCalled()
+  })
+})
