@@ -100,6 +100,15 @@ export const FONT_FAMILY = 'IBMPlexSansArabic'
 export const FONT_FALLBACK = 'Tajawal'
 export const FONT_PRINT = 'NotoNaskhArabic'
 
+/** Flutter's animation curves as CSS timing functions, so motion reads the same as the design. */
+export const Curves = {
+  easeOut: 'cubic-bezier(0, 0, 0.58, 1)',
+  easeOutCubic: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+  easeInCubic: 'cubic-bezier(0.55, 0.055, 0.675, 0.19)',
+  easeOutBack: 'cubic-bezier(0.175, 0.885, 0.32, 1.275)',
+  linear: 'linear',
+} as const
+
 export class ZarnTones {
   static filled(tone: ZarnTone, height: number | null = null, compact = false): ButtonStyle {
     const keepsOwnFill = tone === ZarnTone.primary || tone === ZarnTone.money

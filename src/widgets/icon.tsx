@@ -9,15 +9,19 @@ export interface IconProps {
   color?: Argb | null
   /** Announced text; without it the icon is decoration. */
   label?: string | null
+  /** Turn around in right-to-left text (default: the icons that point along the reading direction). */
+  mirror?: boolean
   className?: string
 }
 
-export function Icon({ name, size = 24, color = null, label = null, className }: IconProps) {
+export function Icon({ name, size = 24, color = null, label = null, mirror, className }: IconProps) {
   const style: CSSProperties = { inlineSize: size, blockSize: size }
   if (color != null) style.color = cssColor(color)
   return (
     <span
-      className={[styles.icon, MIRRORED.has(name) ? styles.mirror : '', className ?? ''].join(' ')}
+      className={[styles.icon, (mirror ?? MIRRORED.has(name)) ? styles.mirror : '', className ?? ''].join(
+        ' ',
+      )}
       style={style}
       data-icon={name}
       {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}

@@ -1,0 +1,39 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react'
+import styles from './food_image.module.css'
+import { FoodImageState, type PictureSource } from './food_image_state'
+import { Icon } from './icon'
+
+/** A menu item's picture filling its box; a neutral placeholder while loading and when there is none. */
+export function FoodImage({
+  path,
+  large = false,
+  source,
+}: {
+  path: string | null | undefined
+  large?: boolean
+  /** The picture source; the service client unless a test page hands another. */
+  source?: PictureSource
+}) {
+  const [state] = useState(() => new FoodImageState(source))
+  useSyncExternalStore(state.subscribe, state.snapshot)
+  useEffect(() => {
+    state.attach()
+    return () => state.dispose()
+  }, [state])
+  useEffect(() => state.show(path ?? null), [state, path])
+  const bytes = state.bytes
+  const url = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes as BlobPart])) : null), [bytes])
+  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url])
+  const status = url ? 'loaded' : state.failed ? 'failed' : 'loading'
+  return (
+    <div className={styles.box} data-kit="food-image" data-state={status}>
+      {url ? (
+        <img className={styles.img} src={url} alt="" draggable={false} />
+      ) : state.failed ? (
+        <Icon name="restaurant" size={large ? 44 : 22} color={0xffc9bfb2} />
+      ) : (
+        <span className={styles.spinner} />
+      )}
+    </div>
+  )
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { ApiException } from '../api_core'
+import { FoodImageState, type PictureSource } from './food_image_state'
+
+function source() {
+  const asked: string[] = []
+  const waiting = new Map<string, { ok: (b: Uint8Array) => void; fail: (e: unknown) => void }>()
+  const src: PictureSource = {
+    resolveImage: (p) => (p == null || p.trim() === '' ? null : `https://svc/${p.trim()}`),
+    imageBytes: (a) => {
+      asked.push(a)
+      return new Promise((ok, fail) => waiting.set(a, { ok, fail }))
+    },
+  }
+  return { src, asked, waiting }
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+describe('FoodImageState', () => {
+  it.each([[null], [''], ['   ']])('path %j fails at once without a request', (path) => {
+    const { src, asked } = source()
+    const s = new FoodImageState(src)
+    s.show(path)
+    expect([s.failed, s.bytes, asked]).toEqual([true, null, []])
+  })
+
+  it('loads the bytes, and a failure (404) shows the fallback', async () => {
+    const { src, waiting } = source()
+    const ok = new FoodImageState(src)
+    const bad = new FoodImageState(src)
+    ok.show('a.jpg')
+    bad.show('b.jpg')
+    expect([ok.failed, ok.bytes]).toEqual([false, null])
+    waiting.get('https://svc/a.jpg')!.ok(new Uint8Array([1, 2]))
+    waiting.get('https://svc/b.jpg')!.fail(new ApiException('x', 404))
+    await tick()
+    expect([ok.bytes, ok.failed, bad.bytes, bad.failed]).toEqual([new Uint8Array([1, 2]), false, null, true])
+  })
+
+  it('keeps only the picture of its current path when an earlier one answers late', async () => {
+    const { src, waiting } = source()
+    const s = new FoodImageState(src)
+    s.show('old.jpg')
+    s.show('new.jpg')
+    waiting.get('https://svc/new.jpg')!.ok(new Uint8Array([2]))
+    await tick()
+    waiting.get('https://svc/old.jpg')!.ok(new Uint8Array([1]))
+    await tick()
+    expect(s.bytes).toEqual(new Uint8Array([2]))
+  })
+
+  it('asks again only when the path changes, and drops a reply after dispose', async () => {
+    const { src, asked, waiting } = source()
+    const s = new FoodImageState(src)
+    s.show('a.jpg')
+    s.show('a.jpg')
+    expect(asked).toEqual(['https://svc/a.jpg'])
+    s.dispose()
+    waiting.get('https://svc/a.jpg')!.fail(new Error('gone'))
+    await tick()
+    expect(s.failed).toBe(false)
+  })
+})

@@ -1,0 +1,113 @@
+import { I18n } from '../i18n'
+import type { Navigator, Route, Timers } from '../navigator'
+import { useRoute } from '../navigator_host'
+import { Palette } from '../theme'
+import { Icon } from './icon'
+import styles from './paid_splash.module.css'
+
+export interface PaidSplashOptions {
+  /** Already formatted as money. */
+  amount: string
+  change?: string | null
+  onPrint?: (() => void) | null
+  reference?: string
+  title?: string | null
+}
+
+/** How long the splash stays: longer when there is a change to read or a receipt to print. */
+export function paidSplashMs(opts: PaidSplashOptions): number {
+  return opts.change == null && opts.onPrint == null ? 1500 : 2600
+}
+
+/** "#ref · amount", or the amount alone without a reference. */
+export function paidLine(reference: string, amount: string): string {
+  return reference === '' ? amount : `#${reference} · ${amount}`
+}
+
+const globalTimers: Timers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+}
+
+/** The paid confirmation over the current screen; resolves when it has gone. */
+export async function showPaidSplash(
+  nav: Navigator,
+  opts: PaidSplashOptions,
+  timers: Timers = globalTimers,
+): Promise<void> {
+  const route: Route<never> = nav.push<never>({
+    kind: 'splash',
+    content: <PaidSplash {...opts} />,
+    barrier: Palette.barrier,
+    barrierDismissible: true,
+    barrierLabel: I18n.t('رفض', 'Dismiss'),
+    transition: 'fade',
+    enterMs: 200,
+    exitMs: 180,
+    name: 'paid-splash',
+  })
+  // Not cancelled when the splash closes early: by then the route is no longer shown and this is a no-op,
+  // and it never touches whatever is on screen instead.
+  timers.setTimeout(() => {
+    if (route.isShown) route.close(null)
+  }, paidSplashMs(opts))
+  await route.result
+}
+
+function PaidSplash({
+  amount,
+  change = null,
+  onPrint = null,
+  reference = '',
+  title = null,
+}: PaidSplashOptions) {
+  const route = useRoute()
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes the splash like the back gesture
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere on the splash closes it
+    <div className={styles.frame} onClick={() => route.close(null)} data-kit="paid-splash">
+      <div className={styles.card}>
+        <svg className={styles.check} width="96" height="96" viewBox="0 0 1 1" aria-hidden="true">
+          <circle cx="0.5" cy="0.5" r="0.5" fill="#e7f5ee" />
+          <path
+            d="M 0.28 0.52 L 0.44 0.67 L 0.73 0.36"
+            pathLength={1}
+            className={styles.mark}
+            fill="none"
+            stroke="#2f9e68"
+            strokeWidth="0.09"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+        <div className={styles.title}>{title ?? I18n.t('تم الدفع', 'Paid')}</div>
+        <div className={styles.line} data-paid-line="">
+          {paidLine(reference, amount)}
+        </div>
+        {change != null && (
+          <div className={styles.change}>
+            <span className={styles.changeLabel}>{I18n.t('الباقي للعميل', 'Change')}</span>
+            <span className={styles.changeValue} data-paid-change="">
+              {change}
+            </span>
+          </div>
+        )}
+        {onPrint && (
+          <button
+            type="button"
+            className={styles.print}
+            onClick={(e) => {
+              e.stopPropagation()
+              // Closed first, so a print failure never shows over the splash.
+              route.close(null)
+              onPrint()
+            }}
+          >
+            <Icon name="print" size={22} color={Palette.purple} />
+            {I18n.t('طباعة الفاتورة', 'Print receipt')}
+          </button>
+        )}
+      </div>
+    </div>
+  )
+}
