@@ -310,17 +310,9 @@ export class PulseWatcher extends Observable {
 
 function defaultDeps(): PulseDeps {
   return {
-    // The endpoint operations are looked up at call time: the service client is filled in section by section.
-    api: {
-      pulse: (branchId) => pulseApi().pulse(branchId),
-      socketAuth: (channel, socketId) => pulseApi().socketAuth(channel, socketId),
-    },
+    api: CashierApi,
     webSocket: () => platform().webSocket,
     timers: realTimers,
     serviceHost: () => new URL(ApiCore.origin).hostname,
   }
-}
-
-function pulseApi(): PulseApi {
-  return CashierApi as unknown as PulseApi
 }

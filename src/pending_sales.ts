@@ -1,0 +1,269 @@
+// The replay of the pending-sale queue: oldest first, every 8 s and whenever a screen asks, each sale
+// under its own id as the idempotency key, so a sale that reached the service before the connection
+// broke is recorded once. It also tells the app whether the service answered at the last attempt, how
+// many sales wait and the last service message worth showing.
+
+import { CashierApi } from './api'
+import { ApiException } from './api_core'
+import type { PayMethod } from './api_requests'
+import { I18n } from './i18n'
+import { DecodeError } from './models/json'
+import type { PendingSale } from './models/pending_sale'
+import { Observable } from './observable'
+import { OfflineStore, type QueueState, tryDeviceLock } from './offline'
+import { AuthWatch, Session } from './session'
+import { realTimers, type TimerHandle, type Timers } from './timers'
+
+export interface ReplayApi {
+  /** One attempt of the sale, under the sale's own id as its idempotency key. */
+  send(sale: PendingSale): Promise<void>
+  /** The connection check: who is signed in (the answer is not used). */
+  me(): Promise<void>
+}
+
+export interface ReplayStore {
+  queueState(): Promise<QueueState>
+  update(sale: PendingSale): Promise<void>
+  remove(id: string): Promise<void>
+}
+
+export interface OfflineSyncDeps {
+  api: ReplayApi
+  store: ReplayStore
+  authWatch: { handle(error: ApiException): Promise<void> }
+  /** Whether a user token is held: without one no request carries an idempotency key. */
+  hasToken(): Promise<boolean>
+  timers: Timers
+  /** Where a failure of a replay that nobody waits for goes (the timer's, the boot's). */
+  onError(error: unknown): void
+}
+
+export const replayEveryMs = 8_000
+const replayLockName = 'cashier_pending_replay'
+
+/** What one attempt of a sale came to. */
+type Outcome = 'accepted' | 'offline' | 'signin' | 'refused' | 'waiting'
+
+export class OfflineSync extends Observable {
+  private static _instance: OfflineSync | null = null
+
+  /** The one replay of the run, made on first use. */
+  static get instance(): OfflineSync {
+    OfflineSync._instance ??= new OfflineSync(defaultDeps())
+    return OfflineSync._instance
+  }
+
+  online = true
+  pendingCount = 0
+  busy = false
+  lastError: string | null = null
+  /** Stored queue entries that could not be read; kept aside for a person, never sent or dropped. */
+  setAside = 0
+
+  private started = false
+  private timer: TimerHandle | null = null
+  private running: Promise<void> | null = null
+  private followUp: Promise<void> | null = null
+
+  constructor(private readonly deps: OfflineSyncDeps) {
+    super()
+  }
+
+  /** Counts the queue, starts the 8 s replay once for the whole run and replays now. */
+  async boot(): Promise<void> {
+    this._take(await this.deps.store.queueState())
+    this.notify()
+    if (!this.started) {
+      this.started = true
+      if (this.timer !== null) this.deps.timers.clearInterval(this.timer)
+      this.timer = this.deps.timers.setInterval(() => this._tick(), replayEveryMs)
+    }
+    this.flush().catch((e) => this.deps.onError(e))
+  }
+
+  /**
+   * Replays the queue and finishes when a replay that began after this call has finished. While one
+   * runs, the call waits for it and then for one more, so a sale queued meanwhile is in the answer.
+   */
+  flush(): Promise<void> {
+    if (this.running === null) return this._run()
+    this.followUp ??= this.running
+      .catch(() => {})
+      .then(() => {
+        this.followUp = null
+        return this._run()
+      })
+    return this.followUp
+  }
+
+  _setOnline(value: boolean): void {
+    if (this.online === value) return
+    this.online = value
+    this.notify()
+  }
+
+  private _tick(): void {
+    if (this.running !== null) return
+    this._run().catch((e) => this.deps.onError(e))
+  }
+
+  private _run(): Promise<void> {
+    const run = this._replay().finally(() => {
+      if (this.running === run) this.running = null
+    })
+    this.running = run
+    return run
+  }
+
+  private async _replay(): Promise<void> {
+    this.busy = true
+    this.notify()
+    try {
+      // Another page of the app on this device may be replaying; then this one only recounts.
+      const ran = await tryDeviceLock(replayLockName, () => this._replayAlone())
+      if (!ran) this._take(await this.deps.store.queueState())
+    } finally {
+      this.busy = false
+      this.notify()
+    }
+  }
+
+  private async _replayAlone(): Promise<void> {
+    const { store } = this.deps
+    const { sales, setAside } = await store.queueState()
+    this.setAside = setAside
+    if (sales.length === 0) {
+      await this._probe(true)
+    } else {
+      // Without a user token the request core sends no idempotency key, so no sale goes out then.
+      const signedIn = await this.deps.hasToken()
+      let attempted = false
+      for (const sale of sales) {
+        if (sale.terminal) {
+          if (sale.lastError) this.lastError = sale.lastError
+          continue
+        }
+        if (!signedIn) continue
+        attempted = true
+        const outcome = await this._attempt(sale)
+        if (outcome !== 'accepted' && outcome !== 'refused') break
+      }
+      // A queue of refused sales sends nothing, so the connection is checked on its own.
+      if (!attempted) await this._probe(false)
+    }
+    this._take(await store.queueState())
+    if (this.setAside > 0 && this.lastError === null) {
+      this.lastError = I18n.t(
+        'تعذّرت قراءة بعض المبيعات المحفوظة على الجهاز، وهي محفوظة جانبًا.',
+        'Some sales saved on this device could not be read; they are kept aside.',
+      )
+    }
+  }
+
+  private async _attempt(sale: PendingSale): Promise<Outcome> {
+    const { store } = this.deps
+    try {
+      await this.deps.api.send(sale)
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e
+      // A 2xx whose body could not be read is still the service's yes.
+      if (!(e.status >= 200 && e.status < 300)) return this._failed(sale, e)
+    }
+    await store.remove(sale.id)
+    this.lastError = null
+    this._setOnline(true)
+    return 'accepted'
+  }
+
+  private async _failed(sale: PendingSale, e: ApiException): Promise<Outcome> {
+    if (e.isNetwork) {
+      this._setOnline(false)
+      return 'offline'
+    }
+    if (e.status === 401 || e.status === 403) {
+      await this.deps.authWatch.handle(e)
+      return 'signin'
+    }
+    this.lastError = e.message
+    const refused = e.status >= 400 && e.status <= 499 && e.status !== 408 && e.status !== 429
+    await this.deps.store.update(sale.copyWith({ terminal: refused, lastError: e.message }))
+    return refused ? 'refused' : 'waiting'
+  }
+
+  /** Asks who is signed in, only to learn whether the service answers. */
+  private async _probe(clearsError: boolean): Promise<void> {
+    try {
+      await this.deps.api.me()
+      if (clearsError) this.lastError = null
+      this._setOnline(true)
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e
+      if (e.isNetwork) this._setOnline(false)
+      else if (clearsError && e.status !== 401) this.lastError = e.message
+    }
+  }
+
+  private _take(state: QueueState): void {
+    this.pendingCount = state.sales.length
+    this.setAside = state.setAside
+  }
+}
+
+/** The request of a queued sale, mapped field by field; coordinates go only with a delivery. */
+export async function sendPendingSale(sale: PendingSale): Promise<void> {
+  const delivery = sale.fulfillmentType === 'delivery'
+  const common = {
+    branchId: sale.branchId,
+    cart: sale.cart,
+    customerName: sale.customerName,
+    customerPhone: sale.customerPhone,
+    customerId: sale.customerId,
+    customerAddress: sale.customerAddress,
+    diningTableId: sale.diningTableId,
+    fulfillmentType: delivery ? 'delivery' : 'pickup',
+    customerLatitude: delivery ? sale.customerLatitude : null,
+    customerLongitude: delivery ? sale.customerLongitude : null,
+    discountFils: sale.discountFils,
+    requestKey: sale.id,
+  }
+  try {
+    if (sale.kind === 'ticket') {
+      const takeaway = (sale.diningTableId ?? '') === '' && !delivery
+      await CashierApi.ticket({ ...common, takeaway })
+    } else {
+      await CashierApi.place({
+        ...common,
+        pay: sale.pay as PayMethod,
+        cashFils: sale.cashFils,
+        receivedFils: sale.receivedFils,
+        cardSlip: sale.cardSlip,
+      })
+    }
+  } catch (e) {
+    // The reply is not used: a 2xx whose order object has an odd shape still means the sale is recorded.
+    if (!(e instanceof DecodeError)) throw e
+  }
+}
+
+/** Who is signed in, asked only to learn whether the service answers; a user of odd shape still counts. */
+export async function checkConnection(): Promise<void> {
+  try {
+    await CashierApi.me()
+  } catch (e) {
+    if (!(e instanceof DecodeError)) throw e
+  }
+}
+
+function defaultDeps(): OfflineSyncDeps {
+  return {
+    api: { send: sendPendingSale, me: checkConnection },
+    store: OfflineStore,
+    authWatch: AuthWatch,
+    hasToken: async () => ((await Session.token()) ?? '') !== '',
+    timers: realTimers,
+    onError: (e) => {
+      // To the uncaught-error reporting, like any failure of a timer.
+      void Promise.reject(e)
+    },
+  }
+}
