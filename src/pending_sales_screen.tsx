@@ -1,0 +1,261 @@
+// The sales kept on this device that the service has not recorded yet: send them now, send a refused one
+// again or remove it; and the guard that stops sign-out, shift close and relay while any is queued.
+
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react'
+import { I18n } from './i18n'
+import type { PendingSale } from './models/pending_sale'
+import type { Navigator } from './navigator'
+import { useNavigator, useScreen } from './navigator_host'
+import { OfflineStore } from './offline'
+import { OfflineSync } from './pending_sales'
+import styles from './pending_sales_screen.module.css'
+import {
+  guardMessage,
+  guardNoPendingSales,
+  PendingSalesState,
+  saleLines,
+  saleTime,
+  saleTotal,
+} from './pending_sales_screen_state'
+import { cssColor, Palette, ZarnTone, ZarnTones } from './theme'
+import { showAlert } from './widgets/alert'
+import { Icon } from './widgets/icon'
+import { PlimEmpty } from './widgets/plim/plim_empty'
+import { PlimSpinner } from './widgets/plim/plim_spinner'
+import { PlimFrame } from './widgets/plim_popup'
+import { PopupHeader } from './widgets/popup_header'
+
+const INDIGO = 0xff4e2dae
+const PALE_RED = 0xfffdecec
+
+/** Opens the pending-sales page; finishes when it is closed. */
+export async function showPendingSales(nav: Navigator): Promise<void> {
+  await nav.push<void>({
+    kind: 'page',
+    content: (
+      <PlimFrame>
+        <PendingSalesScreen />
+      </PlimFrame>
+    ),
+    transition: 'fade',
+    enterMs: 180,
+    exitMs: 140,
+    name: 'pending-sales',
+  }).result
+}
+
+/**
+ * True when no sale is queued (after sending the queue once more). Otherwise explains why the user must
+ * wait, offers the pending-sales page and answers false; silently false when the caller has gone.
+ */
+export function ensureNoPendingSales(nav: Navigator, shown: () => boolean): Promise<boolean> {
+  const sync = OfflineSync.instance
+  return guardNoPendingSales({
+    store: OfflineStore,
+    sync,
+    shown,
+    explain: async (n, r) => {
+      const answer = await showAlert(nav, {
+        title: I18n.t('توجد مبيعات لم تُرسل بعد', 'Some sales have not been sent yet'),
+        message: guardMessage(n, r),
+        actions: [
+          {
+            id: 'show',
+            label: I18n.t('عرض المبيعات المعلّقة', 'Show pending sales'),
+            tone: ZarnTone.secondary,
+          },
+          { id: 'ok', label: I18n.t('حسنًا', 'OK'), tone: ZarnTone.primary },
+        ],
+      })
+      if (answer === 'show') void showPendingSales(nav)
+    },
+  })
+}
+
+function confirmRemove(nav: Navigator): Promise<boolean> {
+  return showAlert(nav, {
+    title: I18n.t('حذف البيع من الجهاز؟', 'Remove this sale from the tablet?'),
+    message: I18n.t(
+      'لن يُسجَّل هذا البيع في النظام. إذا كان العميل قد دفع، فسجّل البيع من جديد حتى يطابق الدرج المبيعات. لا يمكن التراجع عن الحذف.',
+      'This sale will not be recorded. If the customer paid, ring it up again so the drawer matches the sales. This cannot be undone.',
+    ),
+    actions: [
+      { id: 'no', label: I18n.t('إلغاء', 'Cancel'), tone: ZarnTone.secondary },
+      { id: 'yes', label: I18n.t('حذف', 'Remove'), tone: ZarnTone.danger },
+    ],
+  }).then((a) => a === 'yes')
+}
+
+export function PendingSalesScreen() {
+  const nav = useNavigator()
+  const screen = useScreen()
+  const [state] = useState(
+    () =>
+      new PendingSalesState({
+        store: OfflineStore,
+        sync: OfflineSync.instance,
+        confirmRemove: () => confirmRemove(nav),
+      }),
+  )
+  useSyncExternalStore(state.subscribe, state.snapshot)
+  useSyncExternalStore(OfflineSync.instance.subscribe, OfflineSync.instance.snapshot)
+  useEffect(() => {
+    void state.open()
+    return () => state.dispose()
+  }, [state])
+
+  const sales = state.sales
+  const perRow = screen.width >= 1100 ? 3 : screen.width >= 700 ? 2 : 1
+  const now = new Date()
+  const trailing = (
+    <div className={styles.trailing}>
+      {!state.online && (
+        <span className={styles.offline}>
+          <Icon name="wifi_off" size={18} color={Palette.danger} />
+          {I18n.t('بدون اتصال', 'Offline')}
+        </span>
+      )}
+      {sales.length > 0 && <SendNow sending={state.sending} onPressed={() => void state.sendNow()} />}
+    </div>
+  )
+  return (
+    <div className={styles.page} data-screen="pending-sales">
+      <PopupHeader
+        title={I18n.t('المبيعات المعلّقة', 'Pending sales')}
+        subtitle={I18n.t(
+          'مبيعات على الجهاز لم تُسجَّل في النظام بعد',
+          'Sales on this tablet not yet on the server',
+        )}
+        trailing={trailing}
+        dark
+        showClose
+      />
+      <div className={styles.body}>
+        {sales.length === 0 ? (
+          <div className={styles.empty}>
+            <PlimEmpty
+              icon="cloud_done"
+              title={I18n.t(
+                'لا توجد مبيعات معلّقة. كل المبيعات مسجّلة في النظام.',
+                'No pending sales. Every sale is on the server.',
+              )}
+            />
+          </div>
+        ) : (
+          <>
+            <div className={styles.notice}>
+              <Icon name="warning_rounded" size={22} color={0xff8a5a00} />
+              <span>
+                {I18n.t(
+                  'لا يمكن إقفال الوردية أو تسليمها قبل تسجيل هذه المبيعات، حتى يطابق الدرج المبيعات. تُرسل تلقائيًا فور عودة الاتصال.',
+                  'The shift cannot be closed or handed over until these sales are recorded, so the drawer matches. They send on their own once the connection is back.',
+                )}
+              </span>
+            </div>
+            <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))` }}>
+              {sales.map((s) => (
+                <SaleCard key={s.id} sale={s} now={now} state={state} />
+              ))}
+            </div>
+          </>
+        )}
+      </div>
+    </div>
+  )
+}
+
+function SendNow({ sending, onPressed }: { sending: boolean; onPressed: () => void }) {
+  const s = ZarnTones.filled(ZarnTone.money, 44, true)
+  return (
+    <button
+      type="button"
+      className={styles.sendNow}
+      style={{
+        background: cssColor(s.background),
+        color: cssColor(s.foreground),
+        minBlockSize: s.minHeight,
+        borderRadius: s.radius,
+        fontSize: s.fontSize,
+      }}
+      aria-busy={sending}
+      aria-label={I18n.t('إرسال الآن', 'Send now')}
+      onClick={sending ? undefined : onPressed}
+    >
+      {sending ? <PlimSpinner size={22} /> : I18n.t('إرسال الآن', 'Send now')}
+    </button>
+  )
+}
+
+function SaleCard({ sale, now, state }: { sale: PendingSale; now: Date; state: PendingSalesState }) {
+  const refused = sale.terminal
+  return (
+    <div
+      className={[styles.card, refused ? styles.refused : ''].join(' ')}
+      data-sale={sale.id}
+      data-refused={refused}
+    >
+      <div className={styles.cardTop}>
+        <span className={styles.total}>{I18n.kd(saleTotal(sale))}</span>
+        <span
+          className={styles.chip}
+          style={
+            refused
+              ? { background: cssColor(PALE_RED), color: cssColor(Palette.danger) }
+              : { background: cssColor(Palette.lilac), color: cssColor(INDIGO) }
+          }
+        >
+          {refused ? I18n.t('رفضه الخادم', 'Refused') : I18n.t('بانتظار الإرسال', 'Waiting to send')}
+        </span>
+      </div>
+      <div className={styles.meta}>
+        {I18n.payMethod(sale.pay)} · <span dir="ltr">{saleTime(sale.createdAt, now)}</span>
+      </div>
+      <div className={styles.lines}>{saleLines(sale)}</div>
+      {sale.lastError?.trim() && <div className={styles.lastError}>{sale.lastError}</div>}
+      {refused && (
+        <div className={styles.actions}>
+          <Pill
+            label={I18n.t('إعادة الإرسال', 'Send again')}
+            fill={Palette.purple}
+            ink={Palette.white}
+            onPressed={() => void state.retry(sale)}
+            off={state.sending}
+          />
+          <Pill
+            label={I18n.t('حذف من الجهاز', 'Remove')}
+            fill={PALE_RED}
+            ink={Palette.danger}
+            onPressed={() => void state.remove(sale)}
+            off={state.sending}
+          />
+        </div>
+      )}
+    </div>
+  )
+}
+
+function Pill({
+  label,
+  fill,
+  ink,
+  onPressed,
+  off,
+}: {
+  label: ReactNode
+  fill: number
+  ink: number
+  onPressed: () => void
+  off: boolean
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.pill}
+      style={{ background: cssColor(fill), color: cssColor(ink) }}
+      aria-disabled={off}
+      onClick={off ? undefined : onPressed}
+    >
+      {label}
+    </button>
+  )
+}

@@ -1,0 +1,120 @@
+// The first screen of a device without a pairing: the restaurant's code, then the branch when the code
+// serves several; the brand panel on its left is shared with the PIN screen.
+
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react'
+import { CashierApi } from '../api'
+import wordmark from '../assets/zarn-wordmark.svg'
+import { buildSettings } from '../build_settings'
+import { I18n } from '../i18n'
+import styles from './login_screen.module.css'
+import { LoginState } from './login_screen_state'
+
+export interface LoginScreenProps {
+  /** The gate marks the device paired; the PIN screen follows. */
+  onPaired: () => Promise<void>
+  /** The shell switches between Arabic and English and saves the choice. */
+  onToggleLocale: () => void | Promise<void>
+}
+
+/** The brand panel of the pairing and PIN screens: wordmark, amber bar and "Point of sale". */
+export function CashierBrandSide({ share }: { share: number }) {
+  return (
+    <div className={styles.brand} style={{ flexBasis: `${share}%` }} data-part="brand">
+      <div className={styles.wordmarkBox}>
+        <img className={styles.wordmark} src={wordmark} alt="Zarn" />
+      </div>
+      <span className={styles.amberBar} />
+      <div className={styles.brandLine}>{I18n.t('نقطة البيع', 'Point of sale')}</div>
+    </div>
+  )
+}
+
+export function LoginScreen({ onPaired, onToggleLocale }: LoginScreenProps) {
+  const props = useRef({ onPaired })
+  props.current = { onPaired }
+  const [state] = useState(
+    () =>
+      new LoginState({
+        pairWithCode: (code, opts) => CashierApi.pairWithCode(code, opts),
+        onPaired: () => props.current.onPaired(),
+      }),
+  )
+  useSyncExternalStore(state.subscribe, state.snapshot)
+  useEffect(() => () => state.dispose(), [state])
+
+  const branches = state.branchOptions
+  const error = state.error
+  return (
+    <div className={styles.screen} data-screen="login">
+      <CashierBrandSide share={46} />
+      <div className={styles.formPanel} dir={I18n.ar() ? 'rtl' : 'ltr'}>
+        <div className={styles.card}>
+          <h1 className={styles.title}>{I18n.t('ربط الجهاز', 'Link this device')}</h1>
+          <p className={styles.lead}>
+            {branches === null
+              ? I18n.t(
+                  'رمز واحد للمطعم من مسؤول زارن. بعدها تختار الفرع.',
+                  'One restaurant code from Zarn. Then you pick the branch.',
+                )
+              : I18n.t('اختر الفرع الذي يخص هذا التابلت.', 'Choose the branch for this tablet.')}
+          </p>
+          {branches === null ? (
+            <form
+              className={styles.codeForm}
+              onSubmit={(e) => {
+                e.preventDefault()
+                if (!state.busy) void state.submit()
+              }}
+            >
+              <input
+                className={styles.code}
+                value={state.code}
+                onChange={(e) => state.setCode(e.target.value)}
+                placeholder="XXXX-XXXX"
+                aria-label={I18n.t('رمز الربط', 'Pairing code')}
+                autoCapitalize="characters"
+                autoCorrect="off"
+                autoComplete="off"
+                spellCheck={false}
+                enterKeyHint="done"
+                dir="ltr"
+                name="pairing-code"
+              />
+              <button type="submit" className={styles.pairButton} disabled={state.busy}>
+                {state.busy ? '...' : I18n.t('التالي', 'Next')}
+              </button>
+            </form>
+          ) : (
+            <div className={styles.branches} data-part="branches">
+              {branches.map((b, i) => (
+                <button
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the service may repeat or omit ids
+                  key={i}
+                  type="button"
+                  className={styles.pairButton}
+                  disabled={state.busy}
+                  onClick={() => void state.choose(b.id)}
+                >
+                  {b.name}
+                </button>
+              ))}
+            </div>
+          )}
+          {error !== null && (
+            <div className={styles.error} role="alert">
+              {error}
+            </div>
+          )}
+          <div className={styles.langRow}>
+            <button type="button" className={styles.langButton} onClick={() => void onToggleLocale()}>
+              {I18n.ar() ? 'English' : 'عربي'}
+            </button>
+          </div>
+        </div>
+      </div>
+      <div className={styles.version} dir="ltr">
+        v{buildSettings.appVersion}
+      </div>
+    </div>
+  )
+}
