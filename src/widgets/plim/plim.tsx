@@ -20,6 +20,7 @@ export interface PlimProps {
   gradient?: LinearGradient | null
   className?: string
   style?: CSSProperties
+  'data-kit'?: string
 }
 
 /** The kit's rounded surface. */
@@ -33,6 +34,7 @@ export function Plim({
   gradient = null,
   className,
   style,
+  'data-kit': kit,
 }: PlimProps) {
   const paper = Mardosa.paper(border, color, gradient, shadow, radius)
   const s: CSSProperties = {
@@ -44,7 +46,7 @@ export function Plim({
   if (paper.border) s.border = paper.border
   if (paper.boxShadow) s.boxShadow = paper.boxShadow
   return (
-    <div className={className} style={s}>
+    <div className={className} style={s} data-kit={kit}>
       {children}
     </div>
   )

@@ -31,11 +31,16 @@ export function PlimTile({
       radius={16}
       padding={{ inline: 16, block: 15 }}
       className={styles.tile}
+      data-kit="tile"
     >
       <Icon name={icon} size={21} color={danger ? Palette.danger : Palette.purple} />
       <span className={styles.tileText}>
         <span className={[styles.tileTitle, danger ? styles.danger : ''].join(' ')}>{title}</span>
-        {sub && <span className={styles.subtitle}>{sub}</span>}
+        {sub && (
+          <span className={styles.subtitle} data-kit="tile-subtitle">
+            {sub}
+          </span>
+        )}
       </span>
       {trailing ??
         (onTap && (

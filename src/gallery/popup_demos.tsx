@@ -1,0 +1,145 @@
+import { useState } from 'react'
+import { I18n } from '../i18n'
+import type { Navigator } from '../navigator'
+import { useNavigator, useRoute } from '../navigator_host'
+import { Palette, ZarnTone } from '../theme'
+import { showAlert } from '../widgets/alert'
+import { showPaidSplash } from '../widgets/paid_splash'
+import { ZarnButton } from '../widgets/plim/zarn_button'
+import { showPlimPicker } from '../widgets/plim_picker'
+import { showPlimPopup } from '../widgets/plim_popup'
+import { PopupHeader } from '../widgets/popup_header'
+import type { RailSection } from '../widgets/rail_host'
+import { pickerOptions, Section } from './gallery'
+import styles from './gallery.module.css'
+
+/** The content of every demo popup: a header, a line of text and ways out. */
+export function DemoBody({ title }: { title: string }) {
+  const route = useRoute<string>()
+  const nav = useNavigator()
+  return (
+    <div className={styles.demoBody} data-demo-body={title}>
+      <PopupHeader title={title} subtitle={I18n.t('نافذة تجريبية', 'A demo popup')} />
+      <div className={styles.demoInner}>
+        <p>{I18n.t('محتوى النافذة', 'The popup content')}</p>
+        <div className={styles.row}>
+          <ZarnButton
+            label={I18n.t('إغلاق بقيمة', 'Close with a value')}
+            compact
+            onPressed={() => route.close('ok')}
+            ariaLabel="close-with-value"
+          />
+          <ZarnButton
+            label={I18n.t('شاشة الدفع', 'Paid splash')}
+            tone={ZarnTone.money}
+            compact
+            onPressed={() => void showPaidSplash(nav, { amount: I18n.kd(1500), reference: '' })}
+            ariaLabel="splash-over-popup"
+          />
+          <ZarnButton
+            label={I18n.t('نافذة أخرى', 'Another popup')}
+            tone={ZarnTone.secondary}
+            compact
+            onPressed={() => void openDialog(nav, 460, 'nested')}
+            ariaLabel="nested-popup"
+          />
+        </div>
+      </div>
+    </div>
+  )
+}
+
+function openDialog(nav: Navigator, width: number, title: string, height: number | null = null) {
+  return showPlimPopup<string>(nav, <DemoBody title={title} />, { width, height, name: title })
+}
+
+export function openPage(nav: Navigator, title: string, rail: RailSection | null) {
+  return showPlimPopup<string>(nav, <DemoBody title={title} />, {
+    width: 900,
+    fullScreen: true,
+    rail,
+    color: Palette.greyPanel,
+    name: title,
+  })
+}
+
+export function PopupDemos() {
+  const nav = useNavigator()
+  const [result, setResult] = useState('')
+  const [printed, setPrinted] = useState('')
+  const show = (p: Promise<unknown>) => {
+    setResult('…')
+    void p.then((v) => setResult(JSON.stringify(v ?? null)))
+  }
+  const demos: [string, string, () => Promise<unknown>][] = [
+    ['dialog', I18n.t('نافذة 460', 'Dialog 460'), () => openDialog(nav, 460, 'dialog')],
+    ['dialog-760', I18n.t('نافذة 760', 'Dialog 760'), () => openDialog(nav, 760, 'dialog-760')],
+    ['dialog-fixed', I18n.t('ارتفاع ثابت', 'Fixed height'), () => openDialog(nav, 460, 'dialog-fixed', 300)],
+    ['page', I18n.t('صفحة بجانب الشريط', 'Page beside the rail'), () => openPage(nav, 'page', 'online')],
+    ['page-plain', I18n.t('صفحة بدون شريط', 'Page without rail'), () => openPage(nav, 'page-plain', null)],
+    [
+      'picker-8',
+      I18n.t('اختيار من 8', 'Pick of 8'),
+      () => showPlimPicker(nav, pickerOptions(8), 'o3', I18n.t('الفرع', 'Branch')),
+    ],
+    [
+      'picker-12',
+      I18n.t('اختيار من 12', 'Pick of 12'),
+      () => showPlimPicker(nav, pickerOptions(12), null, I18n.t('الفرع', 'Branch')),
+    ],
+    [
+      'splash-amount',
+      I18n.t('تم الدفع', 'Paid'),
+      () => showPaidSplash(nav, { amount: I18n.kd(12500), reference: 'A-102' }),
+    ],
+    [
+      'splash-change',
+      I18n.t('مع الباقي', 'With change'),
+      () => showPaidSplash(nav, { amount: I18n.kd(12500), change: I18n.kd(7500), reference: '' }),
+    ],
+    [
+      'splash-print',
+      I18n.t('مع الطباعة', 'With print'),
+      () =>
+        showPaidSplash(nav, {
+          amount: I18n.kd(4250),
+          reference: 'B-7',
+          onPrint: () => setPrinted(`printed; splash shown: ${nav.current.spec.name === 'paid-splash'}`),
+        }),
+    ],
+    [
+      'alert',
+      I18n.t('تنبيه', 'Alert'),
+      () =>
+        showAlert(nav, {
+          title: I18n.t('مبيعات بانتظار الإرسال', 'Sales waiting to send'),
+          message: I18n.t('لا يمكن تسجيل الخروج قبل إرسالها.', 'You cannot sign out before they are sent.'),
+          actions: [
+            { id: 'cancel', label: I18n.t('إلغاء', 'Cancel') },
+            { id: 'open', label: I18n.t('عرض المبيعات', 'Show sales'), tone: ZarnTone.primary },
+          ],
+        }),
+    ],
+  ]
+  return (
+    <Section id="popups" title={I18n.t('النوافذ', 'Popups')}>
+      <div className={styles.row}>
+        {demos.map(([id, label, open]) => (
+          <ZarnButton
+            key={id}
+            label={label}
+            tone={ZarnTone.secondary}
+            compact
+            onPressed={() => show(open())}
+            ariaLabel={`open-${id}`}
+          />
+        ))}
+      </div>
+      <div className={styles.row}>
+        <span className={styles.caption}>result:</span>
+        <output data-testid="result">{result}</output>
+        <output data-testid="printed">{printed}</output>
+      </div>
+    </Section>
+  )
+}
