@@ -5,10 +5,11 @@ import { randomBytes } from 'node:crypto'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { TestClock } from './domain/clock'
+import { injectOnlineOrder } from './domain/demo_orders'
 import { digest } from './domain/secrets'
 import { World } from './domain/world'
 import { type Fault, FaultTable } from './faults'
-import { IdempotencyStore } from './idempotency'
+import { type Claim, IdempotencyStore } from './idempotency'
 import { mediaReply } from './media'
 import { type LoggedRequest, RequestLog } from './request_log'
 import { type Ctx, isReply, type JsonBody, type Reply, Router } from './router'
@@ -139,26 +140,11 @@ export const startStandin = async (opts: StandinOptions = {}): Promise<Standin> 
       bearer,
     }
 
-    const key = method !== 'GET' ? req.headers['idempotency-key'] : undefined
-    const claim =
-      typeof key === 'string' && key !== ''
-        ? idem.claim(`${digest(bearer ?? '')}\n${method} ${rel}`, key)
-        : null
-    if (claim?.kind === 'replay') return finish(claim.reply.status, claim.reply.body)
-    if (claim?.kind === 'running') {
-      const e = new ServiceError(
-        409,
-        'request_in_progress',
-        'الطلب قيد التنفيذ، انتظر قليلاً',
-        'This request is still being processed',
-      )
-      return finish(409, e.body(lang))
-    }
+    const fault = faults.take(method, rel)
+    let claim: Claim | null = null
     const release = () => {
       if (claim?.kind === 'new') claim.release()
     }
-
-    const fault = faults.take(method, rel)
     const applyFault = async (f: Fault): Promise<boolean> => {
       if (f.hang) {
         res.on('close', release)
@@ -182,6 +168,28 @@ export const startStandin = async (opts: StandinOptions = {}): Promise<Standin> 
         return true
       }
       return false
+    }
+    const key = method !== 'GET' ? req.headers['idempotency-key'] : undefined
+    claim =
+      typeof key === 'string' && key !== ''
+        ? idem.claim(`${digest(bearer ?? '')}\n${method} ${rel}`, key)
+        : null
+    // A repeat gets no second effect, but the faults of the wire still hit its reply.
+    if (claim?.kind === 'replay' || claim?.kind === 'running') {
+      if (fault) {
+        if (fault.delayMs) await sleep(fault.delayMs)
+        if (await applyFault(fault)) return
+      }
+    }
+    if (claim?.kind === 'replay') return finish(claim.reply.status, claim.reply.body)
+    if (claim?.kind === 'running') {
+      const e = new ServiceError(
+        409,
+        'request_in_progress',
+        'الطلب قيد التنفيذ، انتظر قليلاً',
+        'This request is still being processed',
+      )
+      return finish(409, e.body(lang))
     }
     if (fault && !fault.afterEffect) {
       if (fault.delayMs) await sleep(fault.delayMs)
@@ -323,13 +331,38 @@ export const startStandin = async (opts: StandinOptions = {}): Promise<Standin> 
           case 'POST /touch':
             env.world.touch(String(body.branch_id ?? SEED.branches.salmiya))
             return sendJson(res, 200, { ok: true })
+          case 'POST /online-order': {
+            const o = injectOnlineOrder(env.world, String(body.branch_id ?? SEED.branches.salmiya))
+            return sendJson(res, 200, { id: o.id, reference: o.reference })
+          }
+          case 'POST /refunds/approve': {
+            const o = env.world.desk.approve(String(body.id ?? ''))
+            return sendJson(res, 200, { order_id: o.id })
+          }
+          case 'POST /shift/open': {
+            const role = String(body.role ?? 'cashier') as keyof typeof SEED.userIds
+            const branchId = String(body.branch_id ?? SEED.branches.salmiya)
+            const userId = SEED.userIds[role]
+            if (!userId) return sendJson(res, 400, { message: 'unknown role' })
+            if (env.world.shifts.current(branchId)) return sendJson(res, 409, { message: 'a shift is open' })
+            const shift = env.world.shifts.start(
+              branchId,
+              userId,
+              Number(body.opening_cash_fils ?? 50_000),
+              clock.now(),
+            )
+            return sendJson(res, 200, { id: shift.id })
+          }
           case 'GET /socket':
             return sendJson(res, 200, { subscribers: live.subscribers() })
           default:
             return sendJson(res, 404, { message: 'unknown control route' })
         }
       })
-      .catch((e: unknown) => sendJson(res, 400, { message: e instanceof Error ? e.message : String(e) }))
+      .catch((e: unknown) => {
+        if (e instanceof ServiceError) return sendJson(res, e.status, e.body('en'))
+        sendJson(res, 400, { message: e instanceof Error ? e.message : String(e) })
+      })
   })
   const controlSockets = new Set<Socket>()
   control.on('connection', (s) => {

@@ -17,6 +17,8 @@ export interface StaffFlags {
 
 export interface StaffUser extends StaffFlags {
   id: string
+  /** May approve shift differences with their PIN. */
+  manager: boolean
   nameAr: string
   nameEn: string
   pin: string
@@ -24,7 +26,8 @@ export interface StaffUser extends StaffFlags {
   branchIds: string[]
 }
 
-const none: StaffFlags = {
+const none: StaffFlags & { manager: boolean } = {
+  manager: false,
   canPlace: false,
   canTake: false,
   canHost: false,
@@ -47,6 +50,7 @@ export const seedStaff = (): StaffUser[] => [
     nameEn: 'Khaled Al-Mutairi',
     pin: SEED.pins.manager,
     branchIds: both,
+    manager: true,
     canPlace: true,
     canTake: true,
     canHost: true,
@@ -69,7 +73,7 @@ export const seedStaff = (): StaffUser[] => [
     canKitchen: true,
     canVoid: true,
     canDiscount: true,
-    discountMaxPct: 20,
+    discountMaxPct: 50,
   },
   {
     ...none,

@@ -2,10 +2,18 @@
 // an order placed at the counter shows on the desk, the kitchen board, the tables, today's invoices
 // and the shift totals alike.
 
+import type { Lang } from '../service_error'
 import { refuse } from '../service_error'
 import { Auth } from './auth'
 import type { TestClock } from './clock'
-import { type Branch, type Restaurant, seedRestaurant } from './restaurant'
+import { Customers } from './customers'
+import { seedDemo } from './demo_orders'
+import { Desk } from './desk'
+import { Floor } from './floor'
+import { Menu } from './menu'
+import { Orders } from './orders'
+import { type Branch, pick, type Restaurant, seedRestaurant } from './restaurant'
+import { Shifts } from './shift'
 import { type StaffUser, seedStaff } from './staff'
 
 export type ChangeListener = (branchId: string, pulse: string) => void
@@ -14,13 +22,62 @@ export class World {
   readonly restaurant: Restaurant
   readonly staff: StaffUser[]
   readonly auth: Auth
+  readonly menu = new Menu()
+  readonly shifts: Shifts
+  readonly floor: Floor
+  readonly orders: Orders
+  readonly desk: Desk
+  readonly customers: Customers
   private readonly pulses = new Map<string, number>()
   private readonly listeners = new Set<ChangeListener>()
+  private readonly refs = new Map<string, number>()
+  private seq = 5000
 
   constructor(readonly clock: TestClock) {
     this.restaurant = seedRestaurant()
     this.staff = seedStaff()
     this.auth = new Auth(clock, this.restaurant, this.staff)
+    const nextId = () => this.nextId()
+    const touch = (b: string) => this.touch(b)
+    const branchName = (id: string, lang: Lang) => {
+      const b = this.restaurant.branches.find((x) => x.id === id)
+      return b ? pick(lang, b.nameAr, b.nameEn) : ''
+    }
+    this.shifts = new Shifts({
+      clock,
+      staffById: (id) => this.staffById(id),
+      userByPin: (pin) => this.auth.userByPin(pin),
+      branchName,
+      owedRefunds: (b) => this.desk.owedRefunds(b),
+      nextId,
+    })
+    this.floor = new Floor({ clock, openOrderAt: (t) => this.orders.openOrderAt(t), nextId })
+    this.orders = new Orders({
+      clock,
+      menu: this.menu,
+      shifts: this.shifts,
+      floor: this.floor,
+      nextId,
+      touch,
+      reference: (b) => this.reference(b),
+    })
+    this.desk = new Desk({ clock, orders: this.orders, shifts: this.shifts, nextId, touch, branchName })
+    this.customers = new Customers(clock, nextId)
+    for (const b of this.restaurant.branches) this.floor.seed(b.id)
+    seedDemo(this)
+  }
+
+  nextId(): string {
+    this.seq += 1
+    return String(this.seq)
+  }
+
+  /** Order references run per branch: "S-1001" at Salmiya, "J-1001" at Jabriya. */
+  reference(branchId: string): string {
+    const n = (this.refs.get(branchId) ?? 1000) + 1
+    this.refs.set(branchId, n)
+    const b = this.restaurant.branches.find((x) => x.id === branchId)
+    return `${(b?.nameEn ?? 'X').charAt(0)}-${n}`
   }
 
   branch(id: string | null): Branch {
@@ -48,6 +105,10 @@ export class World {
 
   staffById(id: string): StaffUser | null {
     return this.staff.find((u) => u.id === id) ?? null
+  }
+
+  tableNumber(tableId: string): string | null {
+    return this.floor.tables.find((t) => t.id === tableId)?.number ?? null
   }
 
   pulse(branchId: string): string {
