@@ -71,14 +71,18 @@ export class OfflineSync extends Observable {
 
   /** Counts the queue, starts the 8 s replay once for the whole run and replays now. */
   async boot(): Promise<void> {
-    this._take(await this.deps.store.queueState())
-    this.notify()
-    if (!this.started) {
-      this.started = true
-      if (this.timer !== null) this.deps.timers.clearInterval(this.timer)
-      this.timer = this.deps.timers.setInterval(() => this._tick(), replayEveryMs)
+    try {
+      this._take(await this.deps.store.queueState())
+      this.notify()
+    } finally {
+      // Even when the count fails the loop starts, so the queue is tried again later.
+      if (!this.started) {
+        this.started = true
+        if (this.timer !== null) this.deps.timers.clearInterval(this.timer)
+        this.timer = this.deps.timers.setInterval(() => this._tick(), replayEveryMs)
+      }
+      this.flush().catch((e) => this.deps.onError(e))
     }
-    this.flush().catch((e) => this.deps.onError(e))
   }
 
   /**

@@ -252,6 +252,28 @@ describe('late answers', () => {
     w.stop()
   })
 
+  it('a port that fails the connect before handing the socket back still schedules the reconnect', async () => {
+    const api = new FakePulseApi()
+    api.socket = { scheme: 'ws', host: '127.0.0.1', port: 1, key: 'k' }
+    let opened = 0
+    const failing: WebSocketPort = {
+      open(_url, h) {
+        opened++
+        h.onClose(1006, 'refused')
+        return { send() {}, close() {} }
+      },
+    }
+    const { w } = watcher(api, failing)
+    w.watch('7')
+    await flush()
+    expect(w.socketState).toBe('reconnecting')
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(opened).toBe(2)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(opened).toBe(3)
+    w.stop()
+  })
+
   it('ignores messages of a socket closed by stop and does not reconnect it', async () => {
     const api = new FakePulseApi()
     api.socket = { scheme: 'ws', host: '127.0.0.1', port: 1, key: 'k' }

@@ -202,6 +202,7 @@ export class PulseWatcher extends Observable {
     const channel = `private-branch.${branch}`
     const t = this.deps.timers
     let conn: WebSocketConnection | null = null
+    let ended = false
     const current = () => conn !== null && conn === this.socket
     try {
       conn = this.deps.webSocket().open(this.socketUrl(settings), {
@@ -214,6 +215,7 @@ export class PulseWatcher extends Observable {
           if (current() && conn !== null) void this._onMessage(conn, text, channel)
         },
         onClose: () => {
+          ended = true
           if (current()) this._onSocketLost()
         },
       })
@@ -221,17 +223,23 @@ export class PulseWatcher extends Observable {
       this._onSocketLost()
       return
     }
-    // The port may already have reported a failed connect; only a socket still in play becomes current.
-    if (this.socket !== null || this.reconnectTimer !== null) {
-      conn.close()
+    // A port may report a failed connect before it even hands the socket back.
+    if (ended) {
+      this._onSocketLost()
       return
     }
     this.socket = conn
     this.socketOpened = false
     this.connectTimer = t.setTimeout(() => {
       this.connectTimer = null
-      if (current() && !this.socketOpened) conn?.close()
+      if (current() && !this.socketOpened && conn !== null) this._drop(conn)
     }, connectTimeoutMs)
+  }
+
+  /** Gives up on the current socket: it counts as lost at once, whatever its close reports later. */
+  private _drop(conn: WebSocketConnection): void {
+    if (conn === this.socket) this._onSocketLost()
+    conn.close()
   }
 
   private async _onMessage(conn: WebSocketConnection, text: string, channel: string): Promise<void> {
@@ -247,7 +255,7 @@ export class PulseWatcher extends Observable {
         try {
           auth = await this.deps.api.socketAuth(channel, socketId)
         } catch {
-          if (conn === this.socket) conn.close()
+          this._drop(conn)
           return
         }
         if (conn !== this.socket) return
