@@ -64,5 +64,9 @@ export const control = (controlOrigin: string) => {
     clearRequests: () => send('DELETE', '/requests'),
     offline: (on: boolean, forMs?: number) => send('POST', '/offline', { on, forMs }),
     revokeDevices: () => send('POST', '/devices/revoke'),
+    touch: (branchId: string) => send('POST', '/touch', { branch_id: branchId }),
+    onlineOrder: (branchId?: string) => send('POST', '/online-order', { branch_id: branchId }),
+    openShift: (o: { branch_id?: string; role?: string; opening_cash_fils?: number } = {}) =>
+      send('POST', '/shift/open', o),
   }
 }

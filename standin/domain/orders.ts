@@ -208,8 +208,7 @@ export class Orders {
       knet = amount
     } else if (p.pay === 'split') {
       cash = p.tenderCashFils ?? 0
-      if (cash < 0 || cash > amount)
-        invalid('الجزء النقدي غير صحيح', 'Invalid cash part', 'split_cash')
+      if (cash < 0 || cash > amount) invalid('الجزء النقدي غير صحيح', 'Invalid cash part', 'split_cash')
       knet = amount - cash
       received = p.cashReceivedFils ?? cash
       if (received < cash)
