@@ -1,3 +1,31 @@
 import { createRoot } from 'react-dom/client'
+import { CashierApi } from './api'
+import { ApiCore } from './api_core'
+import { CashierApp } from './app'
+import { ErrorReport } from './error_report'
+import { bootSettings } from './platform/boot'
+import { connectBridge } from './platform/bridge'
+import { installPlatform } from './platform/platform'
 
-createRoot(document.getElementById('root')!).render(<div>Zarn Cashier</div>)
+async function main(): Promise<void> {
+  ErrorReport.install()
+  // Every port (storage, HTTP, system) goes through the device host, so nothing starts before it.
+  const p = await connectBridge()
+  installPlatform(p)
+  ApiCore.origin = bootSettings().serviceOrigin
+  CashierApi.bind()
+  // Neither is waited for: the app runs the same while the host applies them.
+  void p.system
+    .setSystemBars({
+      navigationBarColor: 0xfff4f2f5,
+      navigationBarDarkIcons: true,
+      statusBarColor: 0x00000000,
+      statusBarDarkIcons: true,
+      enforceContrast: false,
+    })
+    .catch(() => {})
+  void p.system.setOrientations(['landscapeLeft', 'landscapeRight']).catch(() => {})
+  createRoot(document.getElementById('root')!, ErrorReport.reactHooks).render(<CashierApp />)
+}
+
+void main()

@@ -1,0 +1,39 @@
+// The application shell: owner of the language, home of the gate, and the frame that lays the
+// print-queue bar over every route of the navigator.
+
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react'
+import { CashierAppContext } from './app_context'
+import { CashierAppState } from './app_state'
+import { Gate } from './gate'
+import { I18n } from './i18n'
+import { NavigatorHost } from './navigator_host'
+import { applyTheme } from './theme'
+import { PrintQueueBar } from './widgets/print_queue_bar'
+import './theme.css'
+
+export function CashierApp() {
+  const [state] = useState(() => new CashierAppState())
+  useSyncExternalStore(state.subscribe, state.snapshot)
+  useEffect(() => {
+    void state.start()
+    return () => state.dispose()
+  }, [state])
+
+  // The language is ambient: set before anything below renders, so every text chosen is the one shown.
+  I18n.setLocale(state.locale)
+  useLayoutEffect(() => {
+    applyTheme(document.documentElement, state.locale)
+    document.title = 'Zarn Cashier'
+  }, [state.locale])
+
+  return (
+    <CashierAppContext.Provider value={state}>
+      <NavigatorHost>
+        <Gate />
+      </NavigatorHost>
+      <div style={{ position: 'fixed', insetInline: 0, bottom: 0, zIndex: 1000 }} data-slot="print-queue">
+        <PrintQueueBar />
+      </div>
+    </CashierAppContext.Provider>
+  )
+}

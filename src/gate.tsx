@@ -1,0 +1,42 @@
+import { useEffect, useState, useSyncExternalStore } from 'react'
+import { GateState } from './gate_state'
+import { PairingView, PinView } from './screens/gate_views'
+import { HostPlace, KitchenPlace, PosPlace } from './screens/home_places'
+import { PlimSpinner } from './widgets/plim/plim_spinner'
+
+/** The shell's home: the spinner, pairing, PIN, or the signed-in user's home screen. */
+export function Gate({ state: given }: { state?: GateState }) {
+  const [state] = useState(() => given ?? new GateState())
+  useSyncExternalStore(state.subscribe, state.snapshot)
+  useEffect(() => {
+    void state.restore()
+    return () => state.dispose()
+  }, [state])
+
+  const place = state.place
+  switch (place.kind) {
+    case 'loading':
+      return (
+        <main data-screen="loading" style={{ blockSize: '100%', display: 'grid', placeItems: 'center' }}>
+          <PlimSpinner size={34} />
+        </main>
+      )
+    case 'pairing':
+      return <PairingView onPaired={state.onPaired} />
+    case 'pin':
+      return <PinView onSignedIn={state.signedIn} onUnpaired={state.onUnpaired} />
+    case 'host':
+      return <HostPlace user={place.user} onSignOut={state.signOut} />
+    case 'kitchen':
+      return (
+        <KitchenPlace
+          branchId={place.branchId}
+          shopName={place.shopName}
+          branchLabel={place.branchLabel}
+          onSignOut={state.signOut}
+        />
+      )
+    case 'pos':
+      return <PosPlace user={place.user} onSignOut={state.signOut} />
+  }
+}

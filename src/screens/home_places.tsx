@@ -1,0 +1,117 @@
+// Stand-ins for the three home screens until they are built: each shows who is signed in, where, and
+// a sign-out. The sales stand-in also registers the sign-out with AuthWatch, as the sales screen does.
+
+import { useEffect, useState } from 'react'
+import { CashierApi } from '../api'
+import { ApiException } from '../api_core'
+import { I18n } from '../i18n'
+import type { CashierUser } from '../models/user'
+import { AuthWatch } from '../session'
+import { cssColor } from '../theme'
+
+interface SignOut {
+  onSignOut: () => Promise<void>
+}
+
+function SignOutButton({ onSignOut }: SignOut) {
+  const [busy, setBusy] = useState(false)
+  return (
+    <button
+      type="button"
+      data-action="sign-out"
+      disabled={busy}
+      onClick={() => {
+        setBusy(true)
+        void onSignOut().finally(() => setBusy(false))
+      }}
+    >
+      {I18n.t('خروج', 'Sign out')}
+    </button>
+  )
+}
+
+export function HostPlace({ user, onSignOut }: { user: CashierUser } & SignOut) {
+  return (
+    <main data-place="host" data-user-id={user.id} style={page}>
+      <h1 style={title}>{I18n.pick(user.restaurantNameAr, user.restaurantNameEn)}</h1>
+      <p>{user.name}</p>
+      <SignOutButton onSignOut={onSignOut} />
+    </main>
+  )
+}
+
+export function KitchenPlace({
+  branchId,
+  shopName,
+  branchLabel,
+  onSignOut,
+}: { branchId: string | null; shopName: string; branchLabel: string | null } & SignOut) {
+  return (
+    <main
+      data-place="kitchen"
+      data-branch-id={branchId ?? ''}
+      style={{ ...page, background: cssColor(0xffeeebf0) }}
+    >
+      <h1 style={title}>{shopName}</h1>
+      <p data-branch-label="">{branchLabel ?? ''}</p>
+      <SignOutButton onSignOut={onSignOut} />
+    </main>
+  )
+}
+
+export function PosPlace({ user, onSignOut }: { user: CashierUser } & SignOut) {
+  useEffect(() => {
+    AuthWatch.onSignOut = onSignOut
+    return () => {
+      if (AuthWatch.onSignOut === onSignOut) AuthWatch.onSignOut = null
+    }
+  }, [onSignOut])
+  const branch = user.workingBranch
+  const [error, setError] = useState<string | null>(null)
+
+  // Stands in for the sales screen's loaders, which run side by side and hand a 401 to AuthWatch.
+  const reload = async () => {
+    setError(null)
+    await Promise.all(
+      [0, 1].map(async () => {
+        try {
+          await CashierApi.me()
+        } catch (e) {
+          if (!(e instanceof ApiException)) throw e
+          await AuthWatch.handle(e)
+          setError(e.message)
+        }
+      }),
+    )
+  }
+
+  return (
+    <main
+      data-place="pos"
+      data-user-id={user.id}
+      data-branch-id={branch?.id ?? ''}
+      data-role={user.canPlace ? 'cashier' : 'order-taker'}
+      style={page}
+    >
+      <h1 style={title}>{I18n.pick(user.restaurantNameAr, user.restaurantNameEn)}</h1>
+      <p>
+        {user.name} · {branch?.name ?? ''}
+      </p>
+      <button type="button" data-action="reload" onClick={() => void reload()}>
+        {I18n.t('تحديث', 'Refresh')}
+      </button>
+      {error && <p role="alert">{error}</p>}
+      <SignOutButton onSignOut={onSignOut} />
+    </main>
+  )
+}
+
+const page = {
+  minBlockSize: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 12,
+} as const
+const title = { margin: 0, fontSize: 22 } as const
