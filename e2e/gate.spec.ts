@@ -1,0 +1,167 @@
+import type { Page } from '@playwright/test'
+import { SEED } from '../standin/seed'
+import { expect, type Stack, test } from './fixtures'
+
+// The sign-in gate as a cashier meets it: pairing, the PIN, the home screen the user's flags choose,
+// and the sign-outs, against the stand-in service through the device host.
+
+interface Logged {
+  method: string
+  path: string
+  headers: Record<string, string>
+  body: unknown
+  status: number | null
+}
+
+const requests = async (stack: Stack, path: string): Promise<Logged[]> =>
+  (await stack.standin.requests()).filter((r: Logged) => r.path === `/api/v1/cashier/${path}`)
+
+async function pair(page: Page, code: string = SEED.pairing.oneBranch) {
+  await page.locator('[data-screen="pairing"] input[name="pairing-code"]').fill(code)
+  await page.getByRole('button', { name: 'ربط', exact: true }).click()
+}
+
+async function typePin(page: Page, pin: string) {
+  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
+  for (const d of pin) await page.locator(`[data-digit="${d}"]`).click()
+}
+
+async function signIn(page: Page, pin: string) {
+  await pair(page)
+  await typePin(page, pin)
+}
+
+test('pairs a device without a stored pairing and then asks for the PIN', async ({ page, stack }) => {
+  await page.goto(stack.appUrl)
+  await expect(page.locator('[data-screen="pairing"]')).toBeVisible()
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+
+  await pair(page, SEED.pairing.bad)
+  await expect(page.getByRole('alert')).not.toBeEmpty()
+  await expect(page.locator('[data-screen="pairing"]')).toBeVisible()
+
+  await pair(page, ` ${SEED.pairing.multiBranch} `)
+  const choice = page.locator(`[data-branch-id="${SEED.branches.jabriya}"]`)
+  await choice.click()
+  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
+
+  const device = await requests(stack, 'device')
+  expect(device.map((r) => r.body)).toEqual([
+    { pairing_code: SEED.pairing.bad },
+    { pairing_code: SEED.pairing.multiBranch },
+    { pairing_code: SEED.pairing.multiBranch, branch_id: SEED.branches.jabriya },
+  ])
+  expect(device.every((r) => !('idempotency-key' in r.headers) && !('authorization' in r.headers))).toBe(true)
+})
+
+const homes = [
+  ['cashier', 'pos'],
+  ['orderTaker', 'pos'],
+  ['manager', 'pos'],
+  ['hostOnly', 'host'],
+  ['kitchenOnly', 'kitchen'],
+] as const
+
+for (const [role, place] of homes) {
+  test(`signs ${role} in to the ${place} place and out again`, async ({ page, stack }) => {
+    await page.goto(stack.appUrl)
+    await signIn(page, SEED.pins[role])
+    const home = page.locator(`[data-place="${place}"]`)
+    await expect(home).toBeVisible()
+    if (place === 'kitchen') await expect(home).toHaveAttribute('data-branch-id', SEED.branches.salmiya)
+    else await expect(home).toHaveAttribute('data-user-id', SEED.userIds[role])
+
+    await home.getByRole('button', { name: 'خروج' }).click()
+    await expect(page.locator('[data-screen="pin"]')).toBeVisible()
+    const logout = await requests(stack, 'logout')
+    expect(logout).toHaveLength(1)
+    expect(logout[0]!.headers.authorization).toMatch(/^Bearer \S+$/)
+    expect(logout[0]!.headers['idempotency-key']).toBeUndefined()
+  })
+}
+
+test('forgets the signed-in user at every start, keeping the pairing', async ({ page, stack }) => {
+  await page.goto(stack.appUrl)
+  await signIn(page, SEED.pins.cashier)
+  await expect(page.locator('[data-place="pos"]')).toBeVisible()
+
+  await page.reload()
+  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
+  await stack.standin.clearRequests()
+  await typePin(page, SEED.pins.orderTaker)
+  await expect(page.locator('[data-place="pos"]')).toHaveAttribute('data-user-id', SEED.userIds.orderTaker)
+  const [pin] = await requests(stack, 'pin')
+  expect(pin!.headers.authorization).toBeUndefined()
+  expect(await requests(stack, 'logout')).toHaveLength(0)
+})
+
+test('a wrong PIN shows the service message; a revoked device goes back to pairing', async ({
+  page,
+  stack,
+}) => {
+  await page.goto(stack.appUrl)
+  await pair(page)
+  await typePin(page, '000000')
+  await expect(page.getByRole('alert')).not.toBeEmpty()
+  await expect(page.locator('[data-pin-length="0"]')).toBeVisible()
+
+  await stack.standin.revokeDevices()
+  await typePin(page, SEED.pins.cashier)
+  await expect(page.locator('[data-screen="pairing"]')).toBeVisible()
+  await page.reload()
+  await expect(page.locator('[data-screen="pairing"]')).toBeVisible()
+})
+
+test('a 401 and a refused re-check sign out once; a re-check that passes keeps the user', async ({
+  page,
+  stack,
+}) => {
+  await page.goto(stack.appUrl)
+  await signIn(page, SEED.pins.cashier)
+  const pos = page.locator('[data-place="pos"]')
+  await expect(pos).toBeVisible()
+
+  // Two loaders fail together with 401; the re-check passes.
+  await stack.standin.clearRequests()
+  await stack.standin.fault({ method: 'GET', path: 'me', status: 401, message: 'انتهت الجلسة', times: 2 })
+  await pos.getByRole('button', { name: 'تحديث' }).click()
+  await expect(pos.getByRole('alert')).toHaveText('انتهت الجلسة')
+  await expect.poll(async () => (await requests(stack, 'me')).length).toBe(3)
+  await expect(pos).toBeVisible()
+  expect(await requests(stack, 'logout')).toHaveLength(0)
+
+  // Two loaders fail together with 401 and the one re-check is refused too.
+  await stack.standin.clearRequests()
+  await stack.standin.fault({ method: 'GET', path: 'me', status: 401, times: 3 })
+  await pos.getByRole('button', { name: 'تحديث' }).click()
+  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
+  expect(await requests(stack, 'me')).toHaveLength(3)
+  await expect.poll(async () => (await requests(stack, 'logout')).length).toBe(1)
+})
+
+test('a 500 from a loader makes no re-check', async ({ page, stack }) => {
+  await page.goto(stack.appUrl)
+  await signIn(page, SEED.pins.cashier)
+  const pos = page.locator('[data-place="pos"]')
+  await expect(pos).toBeVisible()
+  await stack.standin.clearRequests()
+  await stack.standin.fault({ method: 'GET', path: 'me', status: 500, message: 'عطل مؤقت', times: 2 })
+  await pos.getByRole('button', { name: 'تحديث' }).click()
+  await expect(pos.getByRole('alert')).toHaveText('عطل مؤقت')
+  expect(await requests(stack, 'me')).toHaveLength(2)
+  await expect(pos).toBeVisible()
+})
+
+test('the language toggle switches to English and is kept across starts', async ({ page, stack }) => {
+  await page.goto(stack.appUrl)
+  await page.getByRole('button', { name: 'English' }).click()
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr')
+  await expect(page.getByRole('button', { name: 'Link', exact: true })).toBeVisible()
+  await page.reload()
+  await expect(page.getByRole('button', { name: 'Link', exact: true })).toBeVisible()
+  await page.locator('input[name="pairing-code"]').fill(SEED.pairing.oneBranch)
+  await page.getByRole('button', { name: 'Link', exact: true }).click()
+  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
+  const [pairing] = await requests(stack, 'device')
+  expect(pairing!.headers['accept-language']).toBe('en')
+})
