@@ -85,7 +85,10 @@ describe('the live socket', () => {
   })
 
   it.each([
-    ['a forged signature', (_id: string, sig: string) => `${sig.slice(0, -1)}0`],
+    [
+      'a forged signature',
+      (_id: string, sig: string) => `${sig.slice(0, -1)}${sig.endsWith('0') ? '1' : '0'}`,
+    ],
     [
       'a signature of another socket',
       (_id: string, sig: string) => sig.replace(/:.*/, ':') + 'ab'.repeat(32),

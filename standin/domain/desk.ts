@@ -397,10 +397,13 @@ export class Desk {
       }))
   }
 
+  /** Money paid in cash goes back from the drawer; a card or online payment is refunded by the payment provider. */
   private owe(o: Order, amount: number, reason: string, cancelOrder: boolean) {
+    const cashy = o.source === 'pos' || o.isCod || (o.tenderCashFils ?? 0) > 0
+    if (!cashy) o.refundedFils += amount
     o.refundRequest = {
       id: this.d.nextId(),
-      status: 'awaiting_cash',
+      status: cashy ? 'awaiting_cash' : 'processing',
       amount,
       cancelOrder,
       removeItems: false,

@@ -426,10 +426,11 @@ export class Orders {
       .sort((a, b) => b.createdAt - a.createdAt)
   }
 
-  /** Unpaid tickets of the branch. */
+  /** The branch's own unpaid tickets (online orders paid on delivery are the desk's). */
   openTickets(branchId: string): Order[] {
     return this.all
-      .filter((o) => o.branchId === branchId && o.status !== 'cancelled' && dueOf(o) > 0 && !o.tableReleased)
+      .filter((o) => o.branchId === branchId && (o.source === 'pos' || o.source === 'table_qr'))
+      .filter((o) => o.status !== 'cancelled' && dueOf(o) > 0 && !o.tableReleased)
       .sort((a, b) => b.createdAt - a.createdAt)
   }
 
