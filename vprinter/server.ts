@@ -163,7 +163,8 @@ export const startVirtualPrinter = async (opts: VirtualPrinterOptions): Promise<
       })
     })
 
-  const port = await listen(opts.port ?? 9100, 'tcp', null)
+  // A free port unless one is asked for: parallel tests each run their own printer (the CLI asks 9100).
+  const port = await listen(opts.port ?? 0, 'tcp', null)
   const bluetooth: BluetoothPrinter[] = []
   for (const d of opts.bluetooth ?? DEFAULT_BLUETOOTH) {
     const p = await listen((d as { port?: number }).port ?? 0, d.name, d.address)
