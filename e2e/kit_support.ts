@@ -22,3 +22,14 @@ export function css(l: Locator, prop: string) {
 
 /** The open route layers, topmost last. */
 export const shownRoutes = (page: Page) => page.locator('[data-route][data-state="open"]')
+
+/** Waits until every finite animation on the page (route transitions, press feedback) has finished. */
+export function settle(page: Page) {
+  return page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  )
+}

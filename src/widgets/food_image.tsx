@@ -14,7 +14,7 @@ export function FoodImage({
   /** The picture source; the service client unless a test page hands another. */
   source?: PictureSource
 }) {
-  const [state] = useState(() => new FoodImageState(source))
+  const [state] = useState(() => new FoodImageState(source, path ?? null))
   useSyncExternalStore(state.subscribe, state.snapshot)
   useEffect(() => {
     state.attach()

@@ -25,6 +25,15 @@ describe('FoodImageState', () => {
     expect([s.failed, s.bytes, asked]).toEqual([true, null, []])
   })
 
+  it.each([
+    [null, true],
+    ['  ', true],
+    ['a.jpg', false],
+  ])('first drawing for %j: fallback %s, before any request', (path, failed) => {
+    const { src, asked } = source()
+    expect([new FoodImageState(src, path).failed, asked]).toEqual([failed, []])
+  })
+
   it('loads the bytes, and a failure (404) shows the fallback', async () => {
     const { src, waiting } = source()
     const ok = new FoodImageState(src)

@@ -15,8 +15,13 @@ export class FoodImageState extends Observable {
   private seq = 0
   private closed = false
 
-  constructor(private readonly source: PictureSource = CashierApi) {
+  /** `initialPath` only decides the first drawing: no path shows the fallback at once, not a spinner. */
+  constructor(
+    private readonly source: PictureSource = CashierApi,
+    initialPath: string | null = null,
+  ) {
     super()
+    this.failed = source.resolveImage(initialPath) == null
   }
 
   /** Shows `path`: starts loading on the first call and whenever the path changes; no retry otherwise. */
