@@ -161,6 +161,15 @@ test.describe('kit controls', () => {
         await scroller.evaluate((el) => el.scrollBy(0, 760))
         await page.waitForTimeout(150)
       }
+      // The popups over the gallery, with the rail published so pages stand beside it.
+      await page.getByRole('switch', { name: lang === 'ar' ? 'نشر الشريط' : 'Publish the rail' }).click()
+      for (const demo of ['dialog', 'picker-12', 'page', 'splash-print', 'alert']) {
+        await page.getByLabel(`open-${demo}`, { exact: true }).click()
+        await page.waitForTimeout(700)
+        await page.screenshot({ path: `e2e/screenshots/kit-popup-${lang}-${demo}.png` })
+        await page.keyboard.press('Escape')
+        await page.waitForTimeout(300)
+      }
     }
   })
 })
