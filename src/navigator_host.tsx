@@ -80,15 +80,21 @@ function RouteLayer({ nav, route, active }: { nav: Navigator; route: Route; acti
   const layer = useRef<HTMLDivElement>(null)
   const closing = route.state !== 'open'
 
-  // Focus moves into a new route and back to where it was when the route goes.
+  // Focus moves into a new route, and back to where it was once the route closes, unless the user has
+  // already moved on (another popup took it).
+  const before = useRef<HTMLElement | null>(null)
   useEffect(() => {
-    const before = document.activeElement as HTMLElement | null
+    before.current = document.activeElement as HTMLElement | null
     const el = layer.current
     if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true })
-    return () => {
-      if (before?.isConnected) before.focus({ preventScroll: true })
-    }
   }, [])
+  useEffect(() => {
+    if (!closing) return
+    const el = layer.current
+    const active = document.activeElement
+    const lost = active == null || active === document.body || (el?.contains(active) ?? false)
+    if (lost && before.current?.isConnected) before.current.focus({ preventScroll: true })
+  }, [closing])
 
   const style = {
     '--route-enter': `${spec.enterMs ?? 0}ms`,

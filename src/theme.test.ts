@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cssColor, Mardosa, Palette, themeVariables, ZarnTone, ZarnTones } from './theme'
+import { cssColor, luminance, Mardosa, Palette, themeVariables, ZarnTone, ZarnTones } from './theme'
 
 describe('cssColor', () => {
   it.each([
@@ -106,6 +106,14 @@ describe('Mardosa', () => {
   ])('lightFill/fgOn of %s', (color, light, fg) => {
     expect(Mardosa.lightFill(color)).toBe(light)
     expect(Mardosa.fgOn(color)).toBe(fg)
+  })
+
+  it.each([
+    [0xfff4b515, 0.52],
+    [0xffe6e1ea, 0.77],
+    [0xff4e2dae, 0.07],
+  ])('luminance of %s is about %s', (color, l) => {
+    expect(luminance(color)).toBeCloseTo(l, 2)
   })
 
   it.each([
