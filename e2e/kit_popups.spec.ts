@@ -66,6 +66,24 @@ test.describe('popups', () => {
     }
   })
 
+  test('a dark header is purple with white texts, except beside the rail', async ({ page, stack }) => {
+    await openGallery(page, stack, 'en')
+    await byLabel(page, 'open-dialog-dark').click()
+    const header = dialogBox(page).locator('[data-kit="popup-header"]')
+    await expect(header).toHaveAttribute('data-look', 'dark')
+    expect(await css(header, 'background-color')).toBe(cssColor(0xff4e2dae))
+    expect(await css(header.getByText('dialog-dark', { exact: true }), 'color')).toBe(cssColor(0xffffffff))
+    expect(await css(header.locator('[data-action="close"]'), 'background-color')).toBe(cssColor(0xff6a4bc0))
+    await page.keyboard.press('Escape')
+    // The demo page asks for a dark header; beside the rail it is the light one.
+    await page.getByRole('switch', { name: 'Publish the rail' }).click()
+    await byLabel(page, 'open-page').click()
+    await expect(page.locator('[data-popup="page"] [data-kit="popup-header"]')).toHaveAttribute(
+      'data-look',
+      'rail',
+    )
+  })
+
   test('a fixed-height dialog is exactly its height; on a phone a full-screen popup is a dialog', async ({
     page,
     stack,
@@ -98,8 +116,9 @@ test.describe('popups', () => {
     await expect(p.locator('[data-kit="rail"]')).toHaveCount(0)
     expect(await css(p.locator('> div').first(), 'background-color')).toBe(cssColor(0xff4e2dae))
     const header = p.locator('[data-kit="popup-header"]')
-    await expect(header).toHaveAttribute('data-look', 'light')
+    await expect(header).toHaveAttribute('data-look', 'dark')
     expect((await box(header)).height).toBeGreaterThanOrEqual(72)
+    await expect(header.locator('[data-action="back"] [data-icon="arrow_back_ios_new"]')).toHaveCount(1)
     await expect(header.locator('[data-action="close"]')).toHaveCount(0)
     await header.locator('[data-action="back"]').click()
     await expect(page.getByTestId('result')).toHaveText('null')

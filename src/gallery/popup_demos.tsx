@@ -14,12 +14,12 @@ import { pickerOptions, Section } from './gallery'
 import styles from './gallery.module.css'
 
 /** The content of every demo popup: a header, a line of text and ways out. */
-export function DemoBody({ title }: { title: string }) {
+export function DemoBody({ title, dark = false }: { title: string; dark?: boolean }) {
   const route = useRoute<string>()
   const nav = useNavigator()
   return (
     <div className={styles.demoBody} data-demo-body={title}>
-      <PopupHeader title={title} subtitle={I18n.t('نافذة تجريبية', 'A demo popup')} />
+      <PopupHeader title={title} subtitle={I18n.t('نافذة تجريبية', 'A demo popup')} dark={dark} />
       <div className={styles.demoInner}>
         <p>{I18n.t('محتوى النافذة', 'The popup content')}</p>
         <div className={styles.row}>
@@ -49,12 +49,18 @@ export function DemoBody({ title }: { title: string }) {
   )
 }
 
-function openDialog(nav: Navigator, width: number, title: string, height: number | null = null) {
-  return showPlimPopup<string>(nav, <DemoBody title={title} />, { width, height, name: title })
+function openDialog(
+  nav: Navigator,
+  width: number,
+  title: string,
+  height: number | null = null,
+  dark = false,
+) {
+  return showPlimPopup<string>(nav, <DemoBody title={title} dark={dark} />, { width, height, name: title })
 }
 
-export function openPage(nav: Navigator, title: string, rail: RailSection | null) {
-  return showPlimPopup<string>(nav, <DemoBody title={title} />, {
+export function openPage(nav: Navigator, title: string, rail: RailSection | null, dark = false) {
+  return showPlimPopup<string>(nav, <DemoBody title={title} dark={dark} />, {
     width: 900,
     fullScreen: true,
     rail,
@@ -75,7 +81,12 @@ export function PopupDemos() {
     ['dialog', I18n.t('نافذة 460', 'Dialog 460'), () => openDialog(nav, 460, 'dialog')],
     ['dialog-760', I18n.t('نافذة 760', 'Dialog 760'), () => openDialog(nav, 760, 'dialog-760')],
     ['dialog-fixed', I18n.t('ارتفاع ثابت', 'Fixed height'), () => openDialog(nav, 460, 'dialog-fixed', 300)],
-    ['page', I18n.t('صفحة بجانب الشريط', 'Page beside the rail'), () => openPage(nav, 'page', 'online')],
+    ['dialog-dark', I18n.t('رأس داكن', 'Dark header'), () => openDialog(nav, 560, 'dialog-dark', null, true)],
+    [
+      'page',
+      I18n.t('صفحة بجانب الشريط', 'Page beside the rail'),
+      () => openPage(nav, 'page', 'online', true),
+    ],
     ['page-plain', I18n.t('صفحة بدون شريط', 'Page without rail'), () => openPage(nav, 'page-plain', null)],
     [
       'picker-8',

@@ -41,7 +41,8 @@ export function PopupHeader({
   const buttonFill: Argb = darkLook ? 0xff6a4bc0 : onRail ? Palette.white : 0xfff0edf2
   const ink: Argb = darkLook ? Palette.white : Palette.purple
   const closeSelf = () => route.close(null)
-  const back = onBack ?? (inFrame && showClose && !onRail ? (onClose ?? closeSelf) : null)
+  // A page's own back button always just closes the page; onClose belongs to the dialog's close button.
+  const back = onBack ?? (inFrame && showClose && !onRail ? closeSelf : null)
   const sub = subtitle?.trim() ? subtitle : null
   const sizeClass = onRail ? styles.rail : inFrame ? styles.frame : styles.dialog
   return (
