@@ -151,6 +151,17 @@ test.describe('kit controls', () => {
     })
   }
 
+  test('the language toggle redraws the gallery in the other language and direction', async ({ page, stack }) => {
+    await openGallery(page, stack, 'ar')
+    await page.getByRole('button', { name: 'language' }).click()
+    await expect(page.locator('main[data-lang="en"]')).toBeVisible()
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr')
+    await expect(page.getByRole('heading', { name: 'Zarn kit gallery' })).toBeVisible()
+    await page.getByRole('button', { name: 'language' }).click()
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl')
+    await expect(page.getByRole('heading', { name: 'معرض مكونات زرن' })).toBeVisible()
+  })
+
   test('gallery screenshots in Arabic and English', async ({ page, stack }) => {
     for (const lang of ['ar', 'en'] as const) {
       await openGallery(page, stack, lang)
