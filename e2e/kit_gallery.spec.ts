@@ -151,7 +151,10 @@ test.describe('kit controls', () => {
     })
   }
 
-  test('the language toggle redraws the gallery in the other language and direction', async ({ page, stack }) => {
+  test('the language toggle redraws the gallery in the other language and direction', async ({
+    page,
+    stack,
+  }) => {
     await openGallery(page, stack, 'ar')
     await page.getByRole('button', { name: 'language' }).click()
     await expect(page.locator('main[data-lang="en"]')).toBeVisible()
