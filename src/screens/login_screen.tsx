@@ -3,6 +3,7 @@
 
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { CashierApi } from '../api'
+import { useCashierApp } from '../app_context'
 import wordmark from '../assets/zarn-wordmark.svg'
 import { buildSettings } from '../build_settings'
 import { I18n } from '../i18n'
@@ -12,8 +13,6 @@ import { LoginState } from './login_screen_state'
 export interface LoginScreenProps {
   /** The gate marks the device paired; the PIN screen follows. */
   onPaired: () => Promise<void>
-  /** The shell switches between Arabic and English and saves the choice. */
-  onToggleLocale: () => void | Promise<void>
 }
 
 /** The brand panel of the pairing and PIN screens: wordmark, amber bar and "Point of sale". */
@@ -29,7 +28,8 @@ export function CashierBrandSide({ share }: { share: number }) {
   )
 }
 
-export function LoginScreen({ onPaired, onToggleLocale }: LoginScreenProps) {
+export function LoginScreen({ onPaired }: LoginScreenProps) {
+  const app = useCashierApp()
   const props = useRef({ onPaired })
   props.current = { onPaired }
   const [state] = useState(
@@ -45,7 +45,7 @@ export function LoginScreen({ onPaired, onToggleLocale }: LoginScreenProps) {
   const branches = state.branchOptions
   const error = state.error
   return (
-    <div className={styles.screen} data-screen="login">
+    <div className={styles.screen} data-screen="pairing">
       <CashierBrandSide share={46} />
       <div className={styles.formPanel} dir={I18n.ar() ? 'rtl' : 'ltr'}>
         <div className={styles.card}>
@@ -92,6 +92,7 @@ export function LoginScreen({ onPaired, onToggleLocale }: LoginScreenProps) {
                   key={i}
                   type="button"
                   className={styles.pairButton}
+                  data-branch-id={b.id}
                   disabled={state.busy}
                   onClick={() => void state.choose(b.id)}
                 >
@@ -106,7 +107,12 @@ export function LoginScreen({ onPaired, onToggleLocale }: LoginScreenProps) {
             </div>
           )}
           <div className={styles.langRow}>
-            <button type="button" className={styles.langButton} onClick={() => void onToggleLocale()}>
+            <button
+              type="button"
+              className={styles.langButton}
+              data-action="toggle-locale"
+              onClick={() => void app.toggleLocale()}
+            >
               {I18n.ar() ? 'English' : 'عربي'}
             </button>
           </div>

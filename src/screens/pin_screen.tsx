@@ -75,7 +75,7 @@ export function PinScreen({ onSignedIn, onUnpaired }: PinScreenProps) {
 
   const error = state.error
   return (
-    <div className={styles.screen} data-screen="pin">
+    <div className={styles.screen} data-screen="pin" aria-busy={state.busy}>
       <CashierBrandSide share={48} />
       <div className={styles.panel} dir={I18n.ar() ? 'rtl' : 'ltr'}>
         <div className={styles.column}>
@@ -88,7 +88,7 @@ export function PinScreen({ onSignedIn, onUnpaired }: PinScreenProps) {
               `${state.pin.length} من ${PIN_LENGTH}`,
               `${state.pin.length} of ${PIN_LENGTH}`,
             )}
-            data-filled={state.pin.length}
+            data-pin-length={state.pin.length}
           >
             {Array.from({ length: PIN_LENGTH }, (_, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the six dots are fixed places
@@ -110,6 +110,7 @@ export function PinScreen({ onSignedIn, onUnpaired }: PinScreenProps) {
                   key={k}
                   type="button"
                   className={styles.key}
+                  data-action="backspace"
                   aria-label={I18n.t('حذف', 'Backspace')}
                   aria-disabled={state.busy}
                   onClick={() => state.backspace()}
@@ -121,6 +122,7 @@ export function PinScreen({ onSignedIn, onUnpaired }: PinScreenProps) {
                   key={k}
                   type="button"
                   className={styles.key}
+                  data-digit={k}
                   aria-disabled={state.busy}
                   onClick={() => void state.tapDigit(k)}
                 >
@@ -135,7 +137,7 @@ export function PinScreen({ onSignedIn, onUnpaired }: PinScreenProps) {
       <div
         className={styles.version}
         dir="ltr"
-        data-part="version"
+        data-version=""
         onPointerDown={() => {
           endPress()
           press.current = setTimeout(() => {

@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test'
+import { SEED } from '../standin/seed'
+import { expect, type Stack, test } from './fixtures'
+
+// The pairing screen as a manager meets it on a new tablet: the restaurant's code, the branch choice,
+// refusals and the language switch, against the stand-in through the device host.
+
+interface Logged {
+  path: string
+  headers: Record<string, string>
+  body: unknown
+}
+
+const deviceRequests = async (stack: Stack): Promise<Logged[]> =>
+  (await stack.standin.requests()).filter((r: Logged) => r.path === '/api/v1/cashier/device')
+
+const screen = (page: Page) => page.locator('[data-screen="pairing"]')
+const codeField = (page: Page) => screen(page).locator('input[name="pairing-code"]')
+const next = (page: Page, label = 'التالي') => screen(page).getByRole('button', { name: label, exact: true })
+
+async function open(page: Page, stack: Stack) {
+  await page.goto(stack.appUrl)
+  await expect(screen(page)).toBeVisible()
+}
+
+test('a blank code asks for one without a request; Enter submits like Next', async ({ page, stack }) => {
+  await open(page, stack)
+  await codeField(page).fill('   ')
+  await next(page).click()
+  await expect(screen(page).getByRole('alert')).toHaveText('اكتب رمز الربط')
+  await codeField(page).press('Enter')
+  await expect(screen(page).getByRole('alert')).toHaveText('اكتب رمز الربط')
+  expect(await deviceRequests(stack)).toHaveLength(0)
+
+  // Typed in lower case with blanks around it: sent trimmed, in the case typed.
+  await codeField(page).fill(` ${SEED.pairing.oneBranch.toLowerCase()} `)
+  await codeField(page).press('Enter')
+  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
+  const sent = await deviceRequests(stack)
+  expect(sent.map((r) => r.body)).toEqual([{ pairing_code: SEED.pairing.oneBranch.toLowerCase() }])
+  // The code is nobody's business but the service's: no key, no user token.
+  expect(sent[0]!.headers['idempotency-key']).toBeUndefined()
+  expect(sent[0]!.headers.authorization).toBeUndefined()
+})
+
+test('a code with one branch pairs at once and the PIN screen names the branch', async ({ page, stack }) => {
+  await open(page, stack)
+  await codeField(page).fill(SEED.pairing.oneBranch)
+  await next(page).click()
+  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
+  await expect(page.locator('[data-screen="pin"]').getByText('فرع السالمية', { exact: true })).toBeVisible()
+  await page.reload()
+  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
+})
+
+test('a code with several branches offers them in order and pairs on a choice', async ({ page, stack }) => {
+  await open(page, stack)
+  await codeField(page).fill(SEED.pairing.multiBranch)
+  await next(page).click()
+  await expect(screen(page).getByText('اختر الفرع الذي يخص هذا التابلت.')).toBeVisible()
+  await expect(codeField(page)).toHaveCount(0)
+  const choices = screen(page).locator('[data-part="branches"] button')
+  await expect(choices).toHaveText(['فرع السالمية', 'فرع الجابرية'])
+
+  // The language switch keeps the list and changes only the texts (branch names are the service's).
+  await screen(page).getByRole('button', { name: 'English' }).click()
+  await expect(screen(page).getByText('Choose the branch for this tablet.')).toBeVisible()
+  await expect(choices).toHaveCount(2)
+
+  await choices.nth(1).click()
+  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
+  const sent = await deviceRequests(stack)
+  expect(sent.map((r) => r.body)).toEqual([
+    { pairing_code: SEED.pairing.multiBranch },
+    { pairing_code: SEED.pairing.multiBranch, branch_id: SEED.branches.jabriya },
+  ])
+})
+
+test('a refused code shows the service message and leaves the screen usable', async ({ page, stack }) => {
+  await open(page, stack)
+  await codeField(page).fill(SEED.pairing.bad)
+  await next(page).click()
+  await expect(screen(page).getByRole('alert')).toHaveText('رمز الربط غير صحيح.')
+  await expect(codeField(page)).toHaveValue(SEED.pairing.bad)
+
+  await screen(page).getByRole('button', { name: 'English' }).click()
+  await next(page, 'Next').click()
+  await expect(screen(page).getByRole('alert')).toHaveText('This pairing code is not valid.')
+
+  // No connection: the client's own Arabic message, in both languages.
+  await stack.standin.fault({ method: 'POST', path: 'device', drop: true })
+  await next(page, 'Next').click()
+  await expect(screen(page).getByRole('alert')).toHaveText(/[\u0600-\u06FF]/)
+  await expect(next(page, 'Next')).toBeEnabled()
+})
+
+test('while a request runs Next reads "..." and is disabled', async ({ page, stack }) => {
+  await open(page, stack)
+  await stack.standin.fault({ method: 'POST', path: 'device', delayMs: 1500, times: 1 })
+  await codeField(page).fill(SEED.pairing.multiBranch)
+  await next(page).click()
+  const busy = screen(page).getByRole('button', { name: '...', exact: true })
+  await expect(busy).toBeDisabled()
+  await codeField(page).press('Enter')
+  await expect(screen(page).locator('[data-part="branches"] button')).toHaveCount(2)
+  expect(await deviceRequests(stack)).toHaveLength(1)
+})
+
+test('the language toggle switches every text and the direction', async ({ page, stack }) => {
+  await open(page, stack)
+  const html = page.locator('html')
+  await expect(html).toHaveAttribute('dir', 'rtl')
+  await expect(screen(page)).toContainText('ربط الجهاز')
+  await expect(screen(page)).toContainText('رمز واحد للمطعم من مسؤول زارن. بعدها تختار الفرع.')
+  await expect(screen(page)).toContainText('نقطة البيع')
+
+  await screen(page).getByRole('button', { name: 'English' }).click()
+  await expect(html).toHaveAttribute('dir', 'ltr')
+  await expect(html).toHaveAttribute('lang', 'en')
+  await expect(screen(page)).toContainText('Link this device')
+  await expect(screen(page)).toContainText('One restaurant code from Zarn. Then you pick the branch.')
+  await expect(screen(page)).toContainText('Point of sale')
+  await expect(next(page, 'Next')).toBeVisible()
+  // Not a word of Arabic is left on the English screen but the way back to it.
+  expect((await screen(page).innerText()).replace('عربي', '')).not.toMatch(/[\u0600-\u06FF]/)
+
+  await screen(page).getByRole('button', { name: 'عربي' }).click()
+  await expect(html).toHaveAttribute('dir', 'rtl')
+  await expect(next(page)).toBeVisible()
+  expect(await screen(page).innerText()).not.toMatch(/Link this device|Point of sale|Next/)
+})

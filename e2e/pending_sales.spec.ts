@@ -1,0 +1,253 @@
+import type { Page } from '@playwright/test'
+import { FileSecureStore } from '../host/secure_store'
+import { SEED } from '../standin/seed'
+import { client } from '../standin/testing'
+import { expect, type Stack, test } from './fixtures'
+
+// Sales kept on the tablet that the service has not recorded: the sign-out guard refuses while any is
+// queued and leads to the pending-sales page, where refused sales are sent again or removed. The queue
+// is laid into the device's secure store while the host is down, as a previous run would have left it.
+
+interface Logged {
+  method: string
+  path: string
+  headers: Record<string, string>
+  body: unknown
+}
+
+const orders = async (stack: Stack): Promise<Logged[]> =>
+  (await stack.standin.requests()).filter(
+    (r: Logged) => r.method === 'POST' && r.path === '/api/v1/cashier/orders',
+  )
+
+const line = (menuItemId: string, nameAr: string, nameEn: string, qty: number, unitPrice: number) => ({
+  menuItemId,
+  nameAr,
+  nameEn,
+  image: null,
+  qty,
+  modifiers: [],
+  unitPrice,
+  notes: '',
+})
+
+function two(n: number) {
+  return String(n).padStart(2, '0')
+}
+
+function local(d: Date): string {
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` +
+    `T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.000000`
+  )
+}
+
+function sale(id: string, over: Record<string, unknown>) {
+  return {
+    id,
+    kind: 'place',
+    branchId: SEED.branches.salmiya,
+    cart: [],
+    customerName: null,
+    customerPhone: null,
+    customerId: null,
+    customerAddress: null,
+    fulfillmentType: 'pickup',
+    pay: 'cash',
+    discountFils: 0,
+    cashFils: null,
+    receivedFils: null,
+    cardSlip: null,
+    diningTableId: null,
+    customerLatitude: null,
+    customerLongitude: null,
+    createdAt: local(new Date()),
+    lastError: null,
+    terminal: false,
+    ...over,
+  }
+}
+
+const today = new Date()
+today.setHours(9, 5, 0, 0)
+const yesterday = new Date(today.getTime() - 24 * 3600_000)
+yesterday.setHours(23, 50, 0, 0)
+
+const REFUSED = 'c-1700000000000-aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa'
+const FIRST = 'c-1700000000001-bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb'
+const SECOND = 'c-1700000000002-cccccccccccccccccccccccccccccccc'
+
+const QUEUE = [
+  sale(REFUSED, {
+    cart: [line('401', 'حمص', 'Hummus', 1, 750)],
+    discountFils: 1000,
+    createdAt: local(today),
+    terminal: true,
+    lastError: 'الصنف غير متوفر',
+  }),
+  sale(FIRST, {
+    cart: [line('204', 'مرقوق لحم', 'Lamb Marqooq', 2, 3250), line('401', 'حمص', 'Hummus', 1, 750)],
+    discountFils: 250,
+    receivedFils: 10_000,
+    createdAt: local(today),
+  }),
+  sale(SECOND, {
+    cart: [line('206', 'جريش', 'Jareesh', 1, 1500)],
+    pay: 'knet',
+    cardSlip: '884411',
+    createdAt: local(yesterday),
+  }),
+]
+
+/** Leaves the queue on the device as an earlier run would have, then starts the app over it. */
+async function withQueue(page: Page, stack: Stack) {
+  await stack.killHost()
+  await new FileSecureStore(stack.dataDir).write('cashier_pending_sales', JSON.stringify(QUEUE))
+  await stack.restartHost()
+  await page.goto(stack.appUrl)
+}
+
+async function signInCashier(page: Page) {
+  await page.locator('input[name="pairing-code"]').fill(SEED.pairing.oneBranch)
+  await page.getByRole('button', { name: 'التالي', exact: true }).click()
+  for (const d of SEED.pins.cashier) await page.locator(`[data-digit="${d}"]`).click()
+  await expect(page.locator('[data-place="pos"]')).toBeVisible()
+}
+
+/** The cashier's shift, opened over the service's own API so queued sales can be recorded. */
+async function openShift(stack: Stack) {
+  const api = client(stack.standin.origin)
+  const { token } = await api.signIn(SEED.pins.cashier)
+  const r = await api.call('POST', 'shift/open', {
+    token,
+    body: {
+      branch_id: SEED.branches.salmiya,
+      opening_cash_fils: 0,
+      opening_variance_reason: 'عدّ جديد',
+      manager_pin: SEED.pins.manager,
+    },
+  })
+  expect(r.status, JSON.stringify(r.body)).toBe(200)
+}
+
+const card = (page: Page, id: string) => page.locator(`[data-sale="${id}"]`)
+
+test('sign-out is refused while sales wait; refused sales are sent again or removed', async ({
+  page,
+  stack,
+}) => {
+  await withQueue(page, stack)
+  await signInCashier(page)
+  await openShift(stack)
+  // No connection for the sales: the replay stops at the first one and the app is offline.
+  await stack.standin.fault({ method: 'POST', path: 'orders', drop: true })
+
+  await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
+  const guard = page.locator('[data-route="alert"][data-state="open"]')
+  await expect(guard).toContainText('توجد مبيعات لم تُرسل بعد')
+  await expect(guard).toContainText(
+    'لم يُسجَّل 3 من المبيعات في الخادم، منها 1 رفضها الخادم. راجعها قبل المتابعة حتى يطابق الدرج المبيعات.',
+  )
+  expect((await stack.standin.requests()).some((r: Logged) => r.path === '/api/v1/cashier/logout')).toBe(
+    false,
+  )
+
+  // "OK" closes it and the cashier stays signed in.
+  await guard.getByRole('button', { name: 'حسنًا' }).click()
+  await expect(guard).toHaveCount(0)
+  await expect(page.locator('[data-place="pos"]')).toBeVisible()
+
+  await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
+  await guard.getByRole('button', { name: 'عرض المبيعات المعلّقة' }).click()
+  const screen = page.locator('[data-screen="pending-sales"]')
+  await expect(screen).toBeVisible()
+  await expect(screen).toContainText('المبيعات المعلّقة')
+  await expect(screen).toContainText('بدون اتصال')
+  await expect(screen).toContainText('لا يمكن إقفال الوردية أو تسليمها قبل تسجيل هذه المبيعات')
+
+  // Cards in queue order, with totals, methods and times; a discount above the lines shows 0.
+  await expect(screen.locator('[data-sale]')).toHaveCount(3)
+  await expect(card(page, REFUSED)).toContainText('0.000 د.ك')
+  await expect(card(page, REFUSED)).toContainText('رفضه الخادم')
+  await expect(card(page, REFUSED)).toContainText('الصنف غير متوفر')
+  await expect(card(page, REFUSED)).toContainText('09:05')
+  await expect(card(page, FIRST)).toContainText('7.000 د.ك')
+  await expect(card(page, FIRST)).toContainText('بانتظار الإرسال')
+  await expect(card(page, FIRST)).toContainText('2× مرقوق لحم · 1× حمص')
+  const y = yesterday
+  await expect(card(page, SECOND)).toContainText(
+    `23:50 · ${y.getFullYear()}/${two(y.getMonth() + 1)}/${two(y.getDate())}`,
+  )
+  await expect(card(page, SECOND)).toContainText('بطاقة')
+  await expect(card(page, SECOND)).toContainText('1.500 د.ك')
+  // Waiting sales have no actions; only refused ones do.
+  await expect(card(page, FIRST).getByRole('button')).toHaveCount(0)
+  await expect(card(page, REFUSED).getByRole('button')).toHaveText(['إعادة الإرسال', 'حذف من الجهاز'])
+
+  // Send again: refused once more with the service's new message; the next sale still finds no line.
+  await stack.standin.clearFaults()
+  await stack.standin.fault({ method: 'POST', path: 'orders', status: 422, message: 'السعر تغيّر', times: 1 })
+  await stack.standin.fault({ method: 'POST', path: 'orders', drop: true })
+  await stack.standin.clearRequests()
+  await card(page, REFUSED).getByRole('button', { name: 'إعادة الإرسال' }).click()
+  await expect(card(page, REFUSED)).toContainText('السعر تغيّر')
+  await expect(card(page, REFUSED)).toContainText('رفضه الخادم')
+  // The refused sale once, then the next one twice (sent again with the same key after the lost line).
+  await expect
+    .poll(async () => (await orders(stack)).map((r) => r.headers['idempotency-key']))
+    .toEqual([REFUSED, FIRST, FIRST])
+
+  // Remove asks first: Cancel and a tap outside keep it.
+  await card(page, REFUSED).getByRole('button', { name: 'حذف من الجهاز' }).click()
+  const confirm = page.locator('[data-route="alert"][data-state="open"]')
+  await expect(confirm).toContainText('حذف البيع من الجهاز؟')
+  await confirm.getByRole('button', { name: 'إلغاء' }).click()
+  await card(page, REFUSED).getByRole('button', { name: 'حذف من الجهاز' }).click()
+  await page.mouse.click(4, 790)
+  await expect(confirm).toHaveCount(0)
+  await expect(screen.locator('[data-sale]')).toHaveCount(3)
+  await card(page, REFUSED).getByRole('button', { name: 'حذف من الجهاز' }).click()
+  await confirm.getByRole('button', { name: 'حذف', exact: true }).click()
+  await expect(screen.locator('[data-sale]')).toHaveCount(2)
+  await expect(card(page, REFUSED)).toHaveCount(0)
+  // Removing sends the queue once more, still without a line.
+  await expect.poll(async () => (await orders(stack)).length).toBe(5)
+
+  // The connection is back: "Send now" records both under their own keys.
+  await stack.standin.clearFaults()
+  await stack.standin.clearRequests()
+  await screen.getByRole('button', { name: 'إرسال الآن' }).click()
+  await expect(screen).toContainText('لا توجد مبيعات معلّقة. كل المبيعات مسجّلة في النظام.')
+  await expect(screen).not.toContainText('بدون اتصال')
+  expect((await orders(stack)).map((r) => r.headers['idempotency-key'])).toEqual([FIRST, SECOND])
+
+  // Back on the sales place, sign-out now goes through.
+  await screen.locator('[data-action="back"]').click()
+  await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
+  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
+})
+
+test('with only waiting sales the guard asks to wait for the connection', async ({ page, stack }) => {
+  await withQueue(page, stack)
+  await signInCashier(page)
+  await stack.standin.fault({ method: 'POST', path: 'orders', status: 503, message: 'الخدمة مشغولة' })
+  // Only the two waiting sales are left on the device.
+  await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
+  const guard = page.locator('[data-route="alert"][data-state="open"]')
+  await guard.getByRole('button', { name: 'عرض المبيعات المعلّقة' }).click()
+  await page.locator(`[data-sale="${REFUSED}"]`).getByRole('button', { name: 'حذف من الجهاز' }).click()
+  await page
+    .locator('[data-route="alert"][data-state="open"]')
+    .getByRole('button', { name: 'حذف', exact: true })
+    .click()
+  await expect(page.locator('[data-sale]')).toHaveCount(2)
+  await expect(page.locator(`[data-sale="${FIRST}"]`)).toContainText('الخدمة مشغولة')
+  await page.locator('[data-screen="pending-sales"] [data-action="back"]').click()
+
+  await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
+  await expect(guard).toContainText(
+    'لم يُسجَّل 2 من المبيعات في الخادم بعد. انتظر عودة الاتصال حتى تُرسل، ثم تابع.',
+  )
+  await guard.getByRole('button', { name: 'حسنًا' }).click()
+  await expect(page.locator('[data-place="pos"]')).toBeVisible()
+})

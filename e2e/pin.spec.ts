@@ -1,0 +1,169 @@
+import type { Page } from '@playwright/test'
+import { SEED } from '../standin/seed'
+import { expect, type Stack, test } from './fixtures'
+
+// The PIN screen on a paired tablet: six digits sign in by themselves, refusals empty the dots, a
+// revoked device and the hidden unlink go back to pairing, and every role reaches its own home.
+
+interface Logged {
+  path: string
+  body: unknown
+}
+
+const requests = async (stack: Stack, path: string): Promise<Logged[]> =>
+  (await stack.standin.requests()).filter((r: Logged) => r.path === `/api/v1/cashier/${path}`)
+
+const pinScreen = (page: Page) => page.locator('[data-screen="pin"]')
+const dots = (page: Page) => pinScreen(page).locator('[data-pin-length]')
+
+async function pairAndOpen(page: Page, stack: Stack) {
+  await page.goto(stack.appUrl)
+  await page.locator('input[name="pairing-code"]').fill(SEED.pairing.oneBranch)
+  await page.getByRole('button', { name: 'التالي', exact: true }).click()
+  await expect(pinScreen(page)).toBeVisible()
+  await stack.standin.clearRequests()
+}
+
+async function typeDigits(page: Page, digits: string) {
+  for (const d of digits) await pinScreen(page).locator(`[data-digit="${d}"]`).click()
+}
+
+async function longPressVersion(page: Page) {
+  const label = pinScreen(page).locator('[data-version]')
+  await label.hover()
+  await page.mouse.down()
+  await page.waitForTimeout(700)
+  await page.mouse.up()
+}
+
+test('the sixth digit submits; a wrong PIN empties the dots and shows the message until the next digit', async ({
+  page,
+  stack,
+}) => {
+  await pairAndOpen(page, stack)
+  await expect(pinScreen(page).getByText('فرع السالمية', { exact: true })).toBeVisible()
+  await typeDigits(page, '12345')
+  await expect(dots(page)).toHaveAttribute('data-pin-length', '5')
+  expect(await requests(stack, 'pin')).toHaveLength(0)
+  await pinScreen(page).locator('[data-action="backspace"]').click()
+  await expect(dots(page)).toHaveAttribute('data-pin-length', '4')
+  await typeDigits(page, '00')
+
+  await expect(pinScreen(page).getByRole('alert')).toHaveText('الرمز غير صحيح')
+  await expect(dots(page)).toHaveAttribute('data-pin-length', '0')
+  await expect(pinScreen(page).locator('[class*="filled"]')).toHaveCount(0)
+  const sent = await requests(stack, 'pin')
+  expect(sent).toHaveLength(1)
+  expect((sent[0]!.body as { pin: string }).pin).toBe('123400')
+
+  // Backspace on the empty PIN keeps the error; the next digit clears it.
+  await pinScreen(page).locator('[data-action="backspace"]').click()
+  await expect(pinScreen(page).getByRole('alert')).toBeVisible()
+  await typeDigits(page, '1')
+  await expect(pinScreen(page).getByRole('alert')).toHaveCount(0)
+  await expect(dots(page)).toHaveAttribute('data-pin-length', '1')
+})
+
+test('the keypad is inert while a sign-in runs', async ({ page, stack }) => {
+  await pairAndOpen(page, stack)
+  await stack.standin.fault({ method: 'POST', path: 'pin', delayMs: 1500, times: 1 })
+  await typeDigits(page, SEED.pins.cashier)
+  await expect(pinScreen(page)).toHaveAttribute('aria-busy', 'true')
+  // Taps on the inert keys still land (force: no waiting for them to turn enabled).
+  await pinScreen(page).locator('[data-digit="7"]').click({ force: true })
+  await pinScreen(page).locator('[data-action="backspace"]').click({ force: true })
+  await expect(dots(page)).toHaveAttribute('data-pin-length', '6')
+  await longPressVersion(page)
+  await expect(page.locator('[data-route="alert"]')).toHaveCount(0)
+  await expect(page.locator('[data-place="pos"]')).toBeVisible()
+  expect(await requests(stack, 'pin')).toHaveLength(1)
+})
+
+test('"device_revoked" from the service returns to pairing, and the pairing is gone', async ({
+  page,
+  stack,
+}) => {
+  await pairAndOpen(page, stack)
+  await stack.standin.revokeDevices()
+  await typeDigits(page, SEED.pins.cashier)
+  await expect(page.locator('[data-screen="pairing"]')).toBeVisible()
+  await expect(page.getByRole('alert')).toHaveCount(0)
+  await page.reload()
+  await expect(page.locator('[data-screen="pairing"]')).toBeVisible()
+})
+
+const homes = [
+  ['cashier', 'pos'],
+  ['orderTaker', 'pos'],
+  ['manager', 'pos'],
+  ['hostOnly', 'host'],
+  ['kitchenOnly', 'kitchen'],
+] as const
+
+for (const [role, place] of homes) {
+  test(`${role} reaches the ${place} place`, async ({ page, stack }) => {
+    await pairAndOpen(page, stack)
+    await typeDigits(page, SEED.pins[role])
+    await expect(page.locator(`[data-place="${place}"]`)).toBeVisible()
+    await expect(pinScreen(page)).toHaveCount(0)
+  })
+}
+
+test('the long press on the version label unlinks only after confirmation', async ({ page, stack }) => {
+  await pairAndOpen(page, stack)
+  await typeDigits(page, '12')
+
+  // A short tap does nothing.
+  await pinScreen(page).locator('[data-version]').click()
+  await expect(page.locator('[data-route="alert"]')).toHaveCount(0)
+
+  // Cancel, then a tap outside: still paired, the digits kept.
+  await longPressVersion(page)
+  const dialog = page.locator('[data-route="alert"]')
+  await expect(dialog).toContainText('فصل ربط الجهاز')
+  await expect(dialog).toContainText('إذا كملت، ينفصل ربط هذا التابلت. ما يرجع يشتغل إلا برمز ربط جديد.')
+  await dialog.getByRole('button', { name: 'إلغاء' }).click()
+  await expect(page.locator('[data-route="alert"][data-state="open"]')).toHaveCount(0)
+  await longPressVersion(page)
+  await page.mouse.click(8, 8)
+  await expect(page.locator('[data-route="alert"][data-state="open"]')).toHaveCount(0)
+  await expect(dots(page)).toHaveAttribute('data-pin-length', '2')
+  expect(await requests(stack, 'device/forget')).toHaveLength(0)
+
+  await longPressVersion(page)
+  await page.locator('[data-route="alert"]').getByRole('button', { name: 'افصل الجهاز' }).click()
+  await expect(page.locator('[data-screen="pairing"]')).toBeVisible()
+  expect(await requests(stack, 'device/forget')).toHaveLength(1)
+  await page.reload()
+  await expect(page.locator('[data-screen="pairing"]')).toBeVisible()
+})
+
+test('unlinking without a connection still forgets the pairing', async ({ page, stack }) => {
+  await pairAndOpen(page, stack)
+  await stack.standin.fault({ method: 'POST', path: 'device/forget', drop: true })
+  await longPressVersion(page)
+  await page.locator('[data-route="alert"]').getByRole('button', { name: 'افصل الجهاز' }).click()
+  await expect(page.locator('[data-screen="pairing"]')).toBeVisible()
+  await page.reload()
+  await expect(page.locator('[data-screen="pairing"]')).toBeVisible()
+})
+
+test('in English every text switches; the keypad stays left to right in both languages', async ({
+  page,
+  stack,
+}) => {
+  await page.goto(stack.appUrl)
+  await page.getByRole('button', { name: 'English' }).click()
+  await page.locator('input[name="pairing-code"]').fill(SEED.pairing.oneBranch)
+  await page.getByRole('button', { name: 'Next', exact: true }).click()
+  await expect(pinScreen(page)).toContainText('Employee PIN')
+  await expect(pinScreen(page)).toContainText('Salmiya')
+  await expect(pinScreen(page)).toContainText('Point of sale')
+  expect(await pinScreen(page).innerText()).not.toMatch(/[\u0600-\u06FF]/)
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr')
+
+  const keyX = async (d: string) => (await pinScreen(page).locator(`[data-digit="${d}"]`).boundingBox())!.x
+  expect(await keyX('1')).toBeLessThan(await keyX('3'))
+  await typeDigits(page, '000000')
+  await expect(pinScreen(page).getByRole('alert')).toHaveText('Wrong PIN')
+})
