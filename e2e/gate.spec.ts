@@ -18,7 +18,7 @@ const requests = async (stack: Stack, path: string): Promise<Logged[]> =>
 
 async function pair(page: Page, code: string = SEED.pairing.oneBranch) {
   await page.locator('[data-screen="pairing"] input[name="pairing-code"]').fill(code)
-  await page.getByRole('button', { name: 'ربط', exact: true }).click()
+  await page.getByRole('button', { name: 'التالي', exact: true }).click()
 }
 
 async function typePin(page: Page, pin: string) {
@@ -156,11 +156,11 @@ test('the language toggle switches to English and is kept across starts', async 
   await page.goto(stack.appUrl)
   await page.getByRole('button', { name: 'English' }).click()
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr')
-  await expect(page.getByRole('button', { name: 'Link', exact: true })).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Next', exact: true })).toBeVisible()
   await page.reload()
-  await expect(page.getByRole('button', { name: 'Link', exact: true })).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Next', exact: true })).toBeVisible()
   await page.locator('input[name="pairing-code"]').fill(SEED.pairing.oneBranch)
-  await page.getByRole('button', { name: 'Link', exact: true }).click()
+  await page.getByRole('button', { name: 'Next', exact: true }).click()
   await expect(page.locator('[data-screen="pin"]')).toBeVisible()
   const [pairing] = await requests(stack, 'device')
   expect(pairing!.headers['accept-language']).toBe('en')

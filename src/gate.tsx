@@ -1,7 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react'
 import { GateState } from './gate_state'
-import { PairingView, PinView } from './screens/gate_views'
 import { HostPlace, KitchenPlace, PosPlace } from './screens/home_places'
+import { LoginScreen } from './screens/login_screen'
+import { PinScreen } from './screens/pin_screen'
 import { PlimSpinner } from './widgets/plim/plim_spinner'
 
 /** The shell's home: the spinner, pairing, PIN, or the signed-in user's home screen. */
@@ -22,9 +23,9 @@ export function Gate({ state: given }: { state?: GateState }) {
         </main>
       )
     case 'pairing':
-      return <PairingView onPaired={state.onPaired} />
+      return <LoginScreen onPaired={state.onPaired} />
     case 'pin':
-      return <PinView onSignedIn={state.signedIn} onUnpaired={state.onUnpaired} />
+      return <PinScreen onSignedIn={state.signedIn} onUnpaired={state.onUnpaired} />
     case 'host':
       return <HostPlace user={place.user} onSignOut={state.signOut} />
     case 'kitchen':

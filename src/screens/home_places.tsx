@@ -1,11 +1,13 @@
 // Stand-ins for the three home screens until they are built: each shows who is signed in, where, and
 // a sign-out. The sales stand-in also registers the sign-out with AuthWatch, as the sales screen does.
 
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { CashierApi } from '../api'
 import { ApiException } from '../api_core'
 import { I18n } from '../i18n'
 import type { CashierUser } from '../models/user'
+import { useNavigator } from '../navigator_host'
+import { ensureNoPendingSales } from '../pending_sales_screen'
 import { AuthWatch } from '../session'
 import { cssColor } from '../theme'
 
@@ -67,6 +69,18 @@ export function PosPlace({ user, onSignOut }: { user: CashierUser } & SignOut) {
     }
   }, [onSignOut])
   const branch = user.workingBranch
+  // Sign-out waits until every queued sale is on the service, as the sales screen's menu does.
+  const nav = useNavigator()
+  const shown = useRef(true)
+  useEffect(
+    () => () => {
+      shown.current = false
+    },
+    [],
+  )
+  const guardedSignOut = async () => {
+    if (await ensureNoPendingSales(nav, () => shown.current)) await onSignOut()
+  }
   const [error, setError] = useState<string | null>(null)
 
   // Stands in for the sales screen's loaders, which run side by side and hand a 401 to AuthWatch.
@@ -101,7 +115,7 @@ export function PosPlace({ user, onSignOut }: { user: CashierUser } & SignOut) {
         {I18n.t('تحديث', 'Refresh')}
       </button>
       {error && <p role="alert">{error}</p>}
-      <SignOutButton onSignOut={onSignOut} />
+      <SignOutButton onSignOut={guardedSignOut} />
     </main>
   )
 }

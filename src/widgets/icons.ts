@@ -3,11 +3,13 @@
 import accountBalanceWallet from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw'
 import arrowBackIosNew from '@material-symbols/svg-400/outlined/arrow_back_ios_new-fill.svg?raw'
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back-fill.svg?raw'
+import backspace from '@material-symbols/svg-400/outlined/backspace.svg?raw'
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw'
 import check from '@material-symbols/svg-400/outlined/check-fill.svg?raw'
 import chevronLeft from '@material-symbols/svg-400/outlined/chevron_left-fill.svg?raw'
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right-fill.svg?raw'
 import close from '@material-symbols/svg-400/outlined/close-fill.svg?raw'
+import cloudDone from '@material-symbols/svg-400/outlined/cloud_done.svg?raw'
 import error from '@material-symbols/svg-400/outlined/error.svg?raw'
 import gridView from '@material-symbols/svg-400/outlined/grid_view-fill.svg?raw'
 import info from '@material-symbols/svg-400/outlined/info.svg?raw'
@@ -24,16 +26,19 @@ import search from '@material-symbols/svg-400/outlined/search-fill.svg?raw'
 import settingsOutlined from '@material-symbols/svg-400/outlined/settings.svg?raw'
 import shoppingCartOutlined from '@material-symbols/svg-400/outlined/shopping_cart.svg?raw'
 import warning from '@material-symbols/svg-400/outlined/warning-fill.svg?raw'
+import wifiOff from '@material-symbols/svg-400/outlined/wifi_off-fill.svg?raw'
 
 export const ICONS = {
   account_balance_wallet_outlined: accountBalanceWallet,
   arrow_back: arrowBack,
   arrow_back_ios_new: arrowBackIosNew,
+  backspace,
   check,
   check_circle: checkCircle,
   chevron_left: chevronLeft,
   chevron_right: chevronRight,
   close,
+  cloud_done: cloudDone,
   error_outline: error,
   grid_view: gridView,
   info_outline: info,
@@ -50,6 +55,7 @@ export const ICONS = {
   settings_outlined: settingsOutlined,
   shopping_cart_outlined: shoppingCartOutlined,
   warning_rounded: warning,
+  wifi_off: wifiOff,
 } as const
 
 export type IconName = keyof typeof ICONS
