@@ -129,3 +129,27 @@ test('the language toggle switches every text and the direction', async ({ page,
   await expect(next(page)).toBeVisible()
   expect(await screen(page).innerText()).not.toMatch(/Link this device|Point of sale|Next/)
 })
+
+const SIZES = [
+  ['tablet', 1280, 800],
+  ['phone', 915, 412],
+  ['phone-portrait', 412, 915],
+] as const
+
+test('screenshots of the pairing screen in both languages', async ({ page, stack }) => {
+  for (const [name, width, height] of SIZES) {
+    await page.setViewportSize({ width, height })
+    await open(page, stack)
+    for (const lang of ['ar', 'en'] as const) {
+      if (lang === 'en') await screen(page).getByRole('button', { name: 'English' }).click()
+      await page.evaluate(() => document.fonts.ready)
+      await page.screenshot({ path: `e2e/screenshots/pairing-${lang}-${name}.png` })
+    }
+    // The branch list with a refusal under it.
+    await codeField(page).fill(SEED.pairing.multiBranch)
+    await next(page, 'Next').click()
+    await expect(screen(page).locator('[data-part="branches"] button')).toHaveCount(2)
+    await page.screenshot({ path: `e2e/screenshots/pairing-en-${name}-branches.png` })
+    await screen(page).getByRole('button', { name: 'عربي' }).click()
+  }
+})

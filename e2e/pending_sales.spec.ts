@@ -180,6 +180,7 @@ test('sign-out is refused while sales wait; refused sales are sent again or remo
   )
   await expect(card(page, SECOND)).toContainText('بطاقة')
   await expect(card(page, SECOND)).toContainText('1.500 د.ك')
+  await page.screenshot({ path: 'e2e/screenshots/pending-sales-ar-tablet.png' })
   // Waiting sales have no actions; only refused ones do.
   await expect(card(page, FIRST).getByRole('button')).toHaveCount(0)
   await expect(card(page, REFUSED).getByRole('button')).toHaveText(['إعادة الإرسال', 'حذف من الجهاز'])

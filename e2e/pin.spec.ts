@@ -167,3 +167,42 @@ test('in English every text switches; the keypad stays left to right in both lan
   await typeDigits(page, '000000')
   await expect(pinScreen(page).getByRole('alert')).toHaveText('Wrong PIN')
 })
+
+const SIZES = [
+  ['tablet', 1280, 800],
+  ['phone', 915, 412],
+  ['phone-portrait', 412, 915],
+] as const
+
+test('screenshots of the PIN screen in both languages', async ({ page, stack }) => {
+  await pairAndOpen(page, stack)
+  for (const [name, width, height] of SIZES) {
+    await page.setViewportSize({ width, height })
+    await page.goto(stack.appUrl)
+    await expect(pinScreen(page)).toBeVisible()
+    await typeDigits(page, '00')
+    await page.evaluate(() => document.fonts.ready)
+    await page.screenshot({ path: `e2e/screenshots/pin-ar-${name}.png` })
+    await typeDigits(page, '0000')
+    await expect(pinScreen(page).getByRole('alert')).toBeVisible()
+    await page.screenshot({ path: `e2e/screenshots/pin-ar-${name}-error.png` })
+  }
+  // English comes from the pairing screen's toggle, saved for the next start.
+  await pinScreen(page).locator('[data-version]').hover()
+  await longPressVersion(page)
+  await page.locator('[data-route="alert"]').getByRole('button', { name: 'افصل الجهاز' }).click()
+  await page.getByRole('button', { name: 'English' }).click()
+  await page.locator('input[name="pairing-code"]').fill(SEED.pairing.oneBranch)
+  await page.getByRole('button', { name: 'Next', exact: true }).click()
+  for (const [name, width, height] of SIZES) {
+    await page.setViewportSize({ width, height })
+    await page.goto(stack.appUrl)
+    await expect(pinScreen(page)).toBeVisible()
+    await typeDigits(page, '000')
+    await page.evaluate(() => document.fonts.ready)
+    await page.screenshot({ path: `e2e/screenshots/pin-en-${name}.png` })
+  }
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await longPressVersion(page)
+  await page.screenshot({ path: 'e2e/screenshots/pin-en-tablet-unlink.png' })
+})

@@ -1,7 +1,7 @@
 // The first screen of a device without a pairing: the restaurant's code, then the branch when the code
 // serves several; the brand panel on its left is shared with the PIN screen.
 
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react'
+import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { CashierApi } from '../api'
 import { useCashierApp } from '../app_context'
 import wordmark from '../assets/zarn-wordmark.svg'
@@ -18,7 +18,7 @@ export interface LoginScreenProps {
 /** The brand panel of the pairing and PIN screens: wordmark, amber bar and "Point of sale". */
 export function CashierBrandSide({ share }: { share: number }) {
   return (
-    <div className={styles.brand} style={{ flexBasis: `${share}%` }} data-part="brand">
+    <div className={styles.brand} style={{ '--brand-share': `${share}%` } as CSSProperties} data-part="brand">
       <div className={styles.wordmarkBox}>
         <img className={styles.wordmark} src={wordmark} alt="Zarn" />
       </div>
