@@ -103,7 +103,7 @@ async function startPrinter(outDir: string): Promise<StackPrinter> {
       startVirtualPrinter?: (o: { port?: number; outDir: string }) => Promise<Partial<StackPrinter>>
     }
     if (mod.startVirtualPrinter) {
-      const p = await mod.startVirtualPrinter({ outDir })
+      const p = await mod.startVirtualPrinter({ port: 0, outDir })
       return {
         port: p.port ?? 0,
         jobs: () => p.jobs?.() ?? [],
