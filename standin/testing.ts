@@ -57,6 +57,8 @@ export const control = (controlOrigin: string) => {
   return {
     reset: () => send('POST', '/reset'),
     advance: (advanceMs: number) => send('POST', '/clock', { advanceMs }),
+    /** The test clock as ISO text. */
+    now: async (): Promise<string> => (await send('GET', '/clock')).now,
     fault: (f: object) => send('POST', '/faults', f),
     clearFaults: () => send('DELETE', '/faults'),
     requests: async (path?: string) =>
