@@ -140,6 +140,27 @@ describe('idempotency', () => {
     expect(today.body.count).toBe(1)
   })
 
+  it('replays a key to a new sign-in after a restart, but never to a caller without a session', async () => {
+    const { token, device } = await api.signIn()
+    await openShift(token)
+    const key = 'c-4-dd'
+    await ctl.fault({ path: 'orders', drop: true, afterEffect: true, times: 1 })
+    await expect(api.call('POST', 'orders', { token, key, body: sale() })).rejects.toThrow()
+    // The app starts again: the old token is gone and the cashier signs in with the PIN once more.
+    await api.call('POST', 'logout', { token })
+    const again = await api.call('POST', 'pin', { body: { device_token: device, pin: SEED.pins.cashier } })
+    const fresh = again.body.token as string
+    expect(await api.call('POST', 'orders', { token: 'usr_forged', key, body: sale() })).toMatchObject({
+      status: 401,
+      body: { code: 'unauthenticated' },
+    })
+    const retry = await api.call('POST', 'orders', { token: fresh, key, body: sale() })
+    expect(retry.status).toBe(200)
+    const today = await api.call('GET', 'orders', { token: fresh, query: { branch_id: S } })
+    expect(today.body.count).toBe(1)
+    expect(today.body.orders[0].id).toBe(retry.body.order.id)
+  })
+
   it('keeps keys for days of the test clock, then forgets them', async () => {
     const { token } = await api.signIn()
     await openShift(token)

@@ -19,7 +19,7 @@ export class IdempotencyStore {
 
   constructor(private readonly clock: TestClock) {}
 
-  /** `scope` keeps two users' (or two endpoints') keys apart. */
+  /** `scope` keeps two endpoints' keys apart. */
   claim(scope: string, key: string): Claim {
     this.prune()
     const id = `${scope}\n${key}`

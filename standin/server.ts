@@ -6,7 +6,6 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net'
 import { TestClock } from './domain/clock'
 import { injectOnlineOrder } from './domain/demo_orders'
-import { digest } from './domain/secrets'
 import { World } from './domain/world'
 import { type Fault, FaultTable } from './faults'
 import { type Claim, IdempotencyStore } from './idempotency'
@@ -170,9 +169,12 @@ export const startStandin = async (opts: StandinOptions = {}): Promise<Standin> 
       return false
     }
     const key = method !== 'GET' ? req.headers['idempotency-key'] : undefined
+    // Keys belong to the restaurant, not to one sign-in: a queued sale is replayed under the same key
+    // after the app restarts and the cashier signs in again with a new token. A caller without a live
+    // session gets no stored reply; its request is refused below.
     claim =
-      typeof key === 'string' && key !== ''
-        ? idem.claim(`${digest(bearer ?? '')}\n${method} ${rel}`, key)
+      typeof key === 'string' && key !== '' && env.world.auth.session(bearer) !== null
+        ? idem.claim(`${method} ${rel}`, key)
         : null
     // A repeat gets no second effect, but the faults of the wire still hit its reply.
     if (claim?.kind === 'replay' || claim?.kind === 'running') {
