@@ -266,6 +266,29 @@ describe('an order flows through the restaurant', () => {
     expect(shift.body.shift).toMatchObject({ sales_fils: 2350, knet_sales_fils: 5000 })
   })
 
+  it('leaves a paid order as it was when a void or an edit of it is refused', async () => {
+    const { token } = await api.signIn()
+    await openShift(token)
+    const placed = await api.call('POST', 'orders', { token, body: sale() })
+    const id = placed.body.order.id
+    const hot = { menuItemId: '501', qty: 1, modifiers: [], notes: 'hot' }
+    const voidOf = (lines: object[]) =>
+      api.call('POST', `orders/${id}/void`, {
+        token,
+        body: { branch_id: S, reason: 'x', stock: 'waste', lines },
+      })
+    // The second line asks for more than the order holds: nothing of the first may be voided either.
+    expect((await voidOf([hot, { ...hot, qty: 5 }])).body.code).toBe('void_line')
+    const edit = await api.call('PATCH', `orders/${id}`, { token, body: { branch_id: S, cart: [hot] } })
+    expect(edit.body.code).toBe('order_paid')
+    const after = await api.call('GET', `orders/${id}`, { token, query: { branch_id: S } })
+    expect(after.body.order.items).toEqual(placed.body.order.items)
+    expect(after.body.order.total).toBe(CART_TOTAL)
+    const voided = await voidOf([hot])
+    expect(voided.status).toBe(200)
+    expect(voided.body.order.total).toBe(CART_TOTAL - 350)
+  })
+
   it('refuses sales without an open shift, and to users without the right', async () => {
     const { token } = await api.signIn()
     expect((await api.call('POST', 'orders', { token, body: sale() })).body.code).toBe('shift_closed')

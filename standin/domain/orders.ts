@@ -280,13 +280,15 @@ export class Orders {
     }
     const priced = this.cartOf(branchId, b)
     const now = this.d.clock.now()
+    // The new lines are checked before they replace the order's, so a refused edit changes nothing.
+    let lines: typeof o.lines
     if (b.append === true) {
       const wave = Math.max(1, ...o.lines.map((l) => l.wave)) + 1
-      o.lines.push(...pricedToLines(priced, wave, now).map((l) => ({ ...l, kitchenAt: now })))
+      lines = [...o.lines, ...pricedToLines(priced, wave, now).map((l) => ({ ...l, kitchenAt: now }))]
     } else {
-      o.lines = pricedToLines(priced, 1, now).map((l) => ({ ...l, kitchenAt: now }))
+      lines = pricedToLines(priced, 1, now).map((l) => ({ ...l, kitchenAt: now }))
     }
-    const t = totalsOf(o.lines, o.cashierDiscount, 100)
+    const t = totalsOf(lines, o.cashierDiscount, 100)
     if (t.total < o.paidFils) {
       return invalid(
         'لا يمكن تخفيض طلب مدفوع. استخدم الإلغاء الجزئي',
@@ -294,6 +296,7 @@ export class Orders {
         'order_paid',
       )
     }
+    o.lines = lines
     Object.assign(o, {
       subtotal: t.subtotal,
       offerDiscount: t.offerDiscount,
@@ -359,17 +362,21 @@ export class Orders {
         .map((m) => m.optionId)
         .sort()
         .join(',')}:${x.notes}`
+    // Every wanted line is matched before any is voided, so a refused void changes nothing.
+    const voided = o.lines.map((l) => l.refundedQty)
     for (const w of wanted) {
       let left = w.qty
-      for (const l of o.lines) {
-        if (left === 0) break
-        if (key(l) !== key(w)) continue
-        const n = Math.min(left, l.qty - l.refundedQty)
-        l.refundedQty += n
+      o.lines.forEach((l, i) => {
+        if (left === 0 || key(l) !== key(w)) return
+        const n = Math.min(left, l.qty - voided[i]!)
+        voided[i]! += n
         left -= n
-      }
+      })
       if (left > 0) return invalid('الصنف غير موجود في الطلب', 'That line is not on the order', 'void_line')
     }
+    o.lines.forEach((l, i) => {
+      l.refundedQty = voided[i]!
+    })
     const t = totalsOf(
       o.lines.map((l) => ({ ...l, qty: l.qty - l.refundedQty })),
       o.cashierDiscount,
