@@ -1,3 +1,5 @@
+import { readdir, writeFile } from 'node:fs/promises'
+import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 
@@ -94,9 +96,14 @@ test('stored values outlive a restart and a crash in the middle of writing', asy
   })
   await page.waitForTimeout(300)
   await stack.killHost()
+  // What a kill between writing and renaming would leave (the kill above need not land there).
+  await writeFile(path.join(stack.dataDir, 'secure', '.71.enc.0123456789ab.tmp'), 'half')
   await stack.restartHost()
   await page.goto(stack.appUrl)
   const after = (await bridgeCall(page, 'secure.read', ['q'])) as { ok: boolean; value: string | null }
   expect(after.ok).toBe(true)
   expect(after.value).toMatch(/^\d+:x{200000}$/)
+  // Nothing half-written is left beside the values.
+  const names = await readdir(path.join(stack.dataDir, 'secure'))
+  expect(names.filter((n) => !/^[0-9a-f]+\.enc$/.test(n))).toEqual([])
 })

@@ -7,8 +7,16 @@ import path from 'node:path'
 // survives a power cut.
 
 export async function ensurePrivateDir(dir: string): Promise<void> {
-  await fs.mkdir(dir, { recursive: true, mode: 0o700 })
+  const made = await fs.mkdir(dir, { recursive: true, mode: 0o700 })
   await fs.chmod(dir, 0o700)
+  if (made === undefined) return
+  // A new directory is only a name in its parent until the parent is flushed: without this a power
+  // cut could take the directory, and every "durable" file written into it, away again.
+  const first = path.resolve(made)
+  for (let d = path.resolve(dir); ; d = path.dirname(d)) {
+    await syncDir(path.dirname(d))
+    if (d === first || path.dirname(d) === d) break
+  }
 }
 
 async function syncDir(dir: string): Promise<void> {
@@ -17,6 +25,25 @@ async function syncDir(dir: string): Promise<void> {
     await handle.sync()
   } finally {
     await handle.close()
+  }
+}
+
+const tempName = /^\..+\.[0-9a-f]{12}\.tmp$/
+
+/**
+ * Removes the temporary files a crash left in `dir` in the middle of `writeFileAtomic`. Only for a
+ * directory no other writer is using at the same time (run it before the first write).
+ */
+export async function removeStaleTemps(dir: string): Promise<void> {
+  let names: string[]
+  try {
+    names = await fs.readdir(dir)
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return
+    throw e
+  }
+  for (const name of names) {
+    if (tempName.test(name)) await fs.rm(path.join(dir, name), { force: true })
   }
 }
 

@@ -38,4 +38,12 @@ describe('FilePreferences', () => {
     await expect(prefs.get('cashier_menu_main')).rejects.toThrow('unreadable')
     expect(await readFile(file, 'utf8')).toBe('{"v":')
   })
+
+  it('clears what a crash left half-written when it opens', async () => {
+    await new FilePreferences(dir).set('a', 'kept')
+    await writeFile(path.join(dir, 'prefs', '.61.json.0123456789ab.tmp'), '{"v":"ha')
+    const reopened = new FilePreferences(dir)
+    expect(await reopened.get('a')).toBe('kept')
+    expect(await readdir(path.join(dir, 'prefs'))).toHaveLength(1)
+  })
 })

@@ -5,6 +5,7 @@ import {
   keyFileName,
   readFileOrNull,
   removeFileDurably,
+  removeStaleTemps,
   SerialQueue,
   writeFileAtomic,
 } from './atomic_file'
@@ -29,6 +30,8 @@ export class FilePreferences implements PreferencesPort {
 
   constructor(dataDir: string) {
     this.dir = path.join(dataDir, 'prefs')
+    // Before anything else runs: what a crash left half-written is of no use to anyone.
+    this.queue.run(() => removeStaleTemps(this.dir)).catch(() => {})
   }
 
   get(key: string): Promise<PrefValue | null> {

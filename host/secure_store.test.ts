@@ -83,3 +83,18 @@ describe('FileSecureStore', () => {
     expect(await valueFiles()).toHaveLength(3)
   })
 })
+
+describe('after a crash in the middle of a write', () => {
+  it('clears the half-written temporary files and keeps every value', async () => {
+    await new FileSecureStore(dir).write('q', 'whole')
+    const stale = [
+      path.join(dir, 'secure', '.71.enc.0123456789ab.tmp'),
+      path.join(dir, 'keys', '.secure.key.00aa00aa00aa.tmp'),
+    ]
+    for (const f of stale) await writeFile(f, 'half')
+    const reopened = new FileSecureStore(dir)
+    expect(await reopened.read('q')).toBe('whole')
+    expect(await readdir(path.join(dir, 'secure'))).toHaveLength(1)
+    expect(await readdir(path.join(dir, 'keys'))).toEqual(['secure.key'])
+  })
+})

@@ -6,6 +6,7 @@ import {
   keyFileName,
   readFileOrNull,
   removeFileDurably,
+  removeStaleTemps,
   SerialQueue,
   writeFileAtomic,
 } from './atomic_file'
@@ -35,6 +36,13 @@ export class FileSecureStore implements SecureStorePort {
   constructor(dataDir: string) {
     this.valuesDir = path.join(dataDir, 'secure')
     this.keyFile = path.join(dataDir, 'keys', 'secure.key')
+    // Before anything else runs: what a crash left half-written is of no use to anyone.
+    this.queue
+      .run(async () => {
+        await removeStaleTemps(this.valuesDir)
+        await removeStaleTemps(path.dirname(this.keyFile))
+      })
+      .catch(() => {})
   }
 
   read(key: string): Promise<string | null> {
