@@ -13,24 +13,26 @@ step() { # name, command...
   echo "== $name"
   if "$@"; then passed=$((passed + 1)); else failed=$((failed + 1)); echo "!! $name failed"; fi
 }
-count() { # json report kind, file
-  node scripts/count_results.mjs "$1" "$2"
+suite() { # name, report kind, report file, command...
+  local name=$1 kind=$2 report=$3; shift 3
+  echo "== $name"
+  # A report left by an earlier run must never stand in for this one (a runner that crashes writes none).
+  rm -f "$report"
+  "$@"
+  local rc=$? p f
+  read -r p f < <(node scripts/count_results.mjs "$kind" "$report")
+  # A runner that fails without a failed test in its report (crash, unhandled error) still fails the run.
+  if [ "$rc" -ne 0 ] && [ "$f" -eq 0 ]; then f=1; echo "!! $name exited with $rc"; fi
+  passed=$((passed + p)); failed=$((failed + f))
 }
 
 step typecheck npx tsc -p tsconfig.json --noEmit
 step lint npx biome ci .
-
-echo "== unit tests"
-npx vitest run --reporter=default --reporter=json --outputFile=.run/vitest.json
-read -r p f < <(count vitest .run/vitest.json)
-passed=$((passed + p)); failed=$((failed + f))
-
+suite "unit tests" vitest .run/vitest.json \
+  npx vitest run --reporter=default --reporter=json --outputFile=.run/vitest.json
 step build npx vite build --logLevel warn
-
-echo "== browser tests"
-PLAYWRIGHT_JSON_OUTPUT_NAME=.run/playwright.json npx playwright test --reporter=list,json
-read -r p f < <(count playwright .run/playwright.json)
-passed=$((passed + p)); failed=$((failed + f))
+suite "browser tests" playwright .run/playwright.json \
+  env PLAYWRIGHT_JSON_OUTPUT_NAME=.run/playwright.json npx playwright test --reporter=list,json
 
 echo "$passed passed, $failed failed"
 [ "$failed" -eq 0 ]
