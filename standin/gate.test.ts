@@ -98,6 +98,18 @@ describe('PIN sign-in and the session', () => {
     }
   })
 
+  it.each([
+    ['ar', 'GET', 'me', 401, 'انتهت الجلسة، سجّل الدخول من جديد'],
+    ['en', 'GET', 'me', 401, 'Your session has ended. Sign in again.'],
+    ['ar', 'POST', 'pin', 401, 'هذا الجهاز غير مربوط'],
+    ['en', 'POST', 'pin', 401, 'This device is not linked'],
+    ['en', 'GET', 'nowhere', 404, 'Not found'],
+  ] as const)('answers in the language asked (%s) for %s %s', async (lang, method, path, status, message) => {
+    const body = method === 'POST' ? { device_token: 'dev_unknown', pin: SEED.pins.cashier } : undefined
+    const r = await api.call(method, path, { lang, body })
+    expect(r).toMatchObject({ status, body: { message } })
+  })
+
   it('ends the token on logout', async () => {
     const { token } = await api.signIn()
     expect((await api.call('POST', 'logout', { token })).status).toBe(200)
