@@ -122,55 +122,59 @@ export const test = base.extend<{ stack: Stack }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright wants the fixture argument destructured
   stack: async ({}, use, testInfo) => {
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zarn-e2e-'))
-    const standin = await startStandin()
-    const printer = await startPrinter(testInfo.outputPath('printer'))
-    const launch: HostLaunch = {
-      dataDir,
-      serviceOrigin: standin.origin,
-      bluetoothDevices: printer.bluetooth,
-    }
-    let host: HostProcess | null = await launchHost(launch)
-    let appUrl = host.url
-
-    const start = async () => {
-      const port = Number(new URL(appUrl).port)
-      try {
-        host = await launchHost({ ...launch, port })
-      } catch {
-        host = await launchHost(launch)
-      }
-      appUrl = host.url
-      return appUrl
-    }
-
-    const stack: Stack = {
-      get appUrl() {
-        return appUrl
-      },
-      standin: {
-        origin: standin.origin,
-        controlOrigin: standin.controlOrigin,
-        ...control(standin.controlOrigin),
-      },
-      printer,
-      dataDir,
-      async restartHost() {
-        if (host) await stopHost(host, 'SIGTERM')
-        host = null
-        return start()
-      },
-      async killHost() {
-        if (host) await stopHost(host, 'SIGKILL')
-        host = null
-      },
-    }
-
+    let standin: Awaited<ReturnType<typeof startStandin>> | null = null
+    let printer: StackPrinter | null = null
+    let host: HostProcess | null = null
+    // Whatever did start is stopped again, also when a later part of the stack fails to start.
     try {
+      standin = await startStandin()
+      printer = await startPrinter(testInfo.outputPath('printer'))
+      const launch: HostLaunch = {
+        dataDir,
+        serviceOrigin: standin.origin,
+        bluetoothDevices: printer.bluetooth,
+      }
+      host = await launchHost(launch)
+      let appUrl = host.url
+
+      const start = async () => {
+        const port = Number(new URL(appUrl).port)
+        try {
+          host = await launchHost({ ...launch, port })
+        } catch {
+          host = await launchHost(launch)
+        }
+        appUrl = host.url
+        return appUrl
+      }
+
+      const stack: Stack = {
+        get appUrl() {
+          return appUrl
+        },
+        standin: {
+          origin: standin.origin,
+          controlOrigin: standin.controlOrigin,
+          ...control(standin.controlOrigin),
+        },
+        printer,
+        dataDir,
+        async restartHost() {
+          if (host) await stopHost(host, 'SIGTERM')
+          host = null
+          return start()
+        },
+        async killHost() {
+          if (host) await stopHost(host, 'SIGKILL')
+          host = null
+        },
+      }
+
       await use(stack)
     } finally {
       if (host) await stopHost(host, 'SIGTERM')
-      await printer.close()
-      await standin.close()
+      await printer?.close()
+      await standin?.close()
       await rm(dataDir, { recursive: true, force: true })
     }
   },

@@ -286,6 +286,37 @@ describe('ports over the bridge', () => {
     expect([...Buffer.concat(received)]).toEqual([0x1b, 0x40, 0x0a])
   })
 
+  it('releases the live sockets and printer connections of a page whose bridge closed', async () => {
+    const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' })
+    cleanups.push(() => wss.close())
+    await new Promise((r) => wss.once('listening', r))
+    const liveClosed = new Promise<void>((resolve) =>
+      wss.on('connection', (ws) => ws.on('close', () => resolve())),
+    )
+    let printerEnded!: () => void
+    const ended = new Promise<void>((r) => {
+      printerEnded = r
+    })
+    const printer = net.createServer((s) => {
+      s.resume()
+      s.on('close', () => printerEnded())
+    })
+    const printerPort = await listen(printer)
+
+    const { platform, socket } = await bridge()
+    const opened = new Promise<void>((onOpen) =>
+      platform.webSocket.open(`ws://127.0.0.1:${(wss.address() as AddressInfo).port}/`, {
+        onOpen,
+        onMessage() {},
+        onClose() {},
+      }),
+    )
+    await opened
+    await platform.tcp.connect('127.0.0.1', printerPort, 2_000)
+    socket.terminate()
+    await Promise.all([liveClosed, ended])
+  })
+
   it('fails waiting calls when the bridge closes, and every call after', async () => {
     const slow = http.createServer(() => {})
     const slowPort = await listen(slow)
