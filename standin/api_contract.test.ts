@@ -332,7 +332,8 @@ const steps: [string, () => Promise<void>][] = [
   [
     'saveReservation (new, edit), holdReservation, releaseReservation, seatReservation, unseatReservation, noShowReservation, cancelReservation',
     async () => {
-      const date = (await ctl.now()).slice(0, 10)
+      // The floor lists the bookings of the restaurant's own day (Kuwait, UTC+3).
+      const date = new Date(Date.parse(await ctl.now()) + 3 * 3600_000).toISOString().slice(0, 10)
       const made = await CashierApi.saveReservation({
         branchId: B,
         name: 'Mona',
