@@ -124,6 +124,21 @@ describe('OnlineAlarm', () => {
     expect(impulses).toBe(0)
   })
 
+  it('a start still on its way after stop and a new start does not silence the new one', async () => {
+    player.hold = true
+    const stale = OnlineAlarm.start(1)
+    await vi.advanceTimersByTimeAsync(0)
+    await OnlineAlarm.stop()
+    player.hold = false
+    await OnlineAlarm.start(1)
+    expect(player.sounding).toBe(true)
+    player.held!()
+    await stale
+    expect([player.sounding, OnlineAlarm.isRinging]).toEqual([true, true])
+    await vi.advanceTimersByTimeAsync(900)
+    expect(impulses).toBe(2) // the new start's own impulse and one vibration tick
+  })
+
   it('stop without a player ever made does not fail', async () => {
     OnlineAlarm.use({ player: () => player })
     await expect(OnlineAlarm.stop()).resolves.toBeUndefined()

@@ -166,7 +166,8 @@ export class OnlineAlarm {
       if (gen !== OnlineAlarm.generation) return
       await player.play(alarmSoundUrl)
       if (gen !== OnlineAlarm.generation) {
-        await player.stop().catch(() => {})
+        // Silence only what a stop asked for: a newer start owns the player now and plays it itself.
+        if (!OnlineAlarm.ringing) await player.stop().catch(() => {})
         return
       }
       await haptics.heavyImpact()
