@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ApiCore, type ApiException } from './api_core'
+import { ApiCore, type ApiException, unexpectedReply } from './api_core'
 import { CartLine } from './models/cart'
 import { PendingSale } from './models/pending_sale'
 import { OfflineStore, queueKey } from './offline'
@@ -26,6 +26,12 @@ const raw = (status: number, text: string): HttpOutcome => ({
   body: enc(text),
 })
 const json = (status: number, body: unknown) => raw(status, JSON.stringify(body))
+const page = (status: number): HttpOutcome => ({
+  ok: true,
+  status,
+  headers: [['Content-Type', 'text/html']],
+  body: enc('<html>moved</html>'),
+})
 const path = (r: HttpRequest) => new URL(r.url).pathname.replace('/api/v1/cashier/', '')
 const header = (r: HttpRequest, name: string) => r.headers.find(([k]) => k === name)?.[1] ?? null
 const bodyOf = (r: HttpRequest) => JSON.parse(new TextDecoder().decode(r.body!)) as Record<string, unknown>
@@ -119,6 +125,7 @@ describe('one sale against each reply', () => {
     ['503', err(503, 'maintenance'), 'waiting', 'same', 'maintenance', 1, false],
     ['200 whose order is of the wrong shape', json(200, { order: [1] }), 'removed', 'true', null, 0, false],
     ['200 whose body is not JSON', raw(200, '<html>'), 'removed', 'true', null, 0, false],
+    ["a 302 page (not the service's yes)", page(302), 'waiting', 'same', unexpectedReply(302), 1, false],
   ])('%s', async (_, reply, fate, online, lastError, count, signinCheck) => {
     for (const startOnline of [true, false]) {
       p.secureStore.data.delete(queueKey)

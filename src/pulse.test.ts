@@ -193,6 +193,55 @@ describe('pulse polling', () => {
   })
 })
 
+describe('when a socket is opened', () => {
+  it.each<[string, JsonObject | string | null, string]>([
+    ['no socket', null, '7'],
+    ['an empty branch_id', { scheme: 'ws', host: '127.0.0.1', port: 1, key: 'k' }, ''],
+    ['a socket that is not an object', 'ws://127.0.0.1:1', '7'],
+  ])('a pulse reply with %s never opens one', async (_, socket, branchId) => {
+    const api = new FakePulseApi()
+    api.pulse = async (b) => {
+      api.calls.push(b)
+      const reply: JsonObject = { pulse: 'p1', branch_id: branchId }
+      return socket === null ? reply : { ...reply, socket }
+    }
+    const ws = new MemoryWebSocket()
+    const { w } = watcher(api, ws)
+    w.watch('7')
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(api.calls.length).toBeGreaterThan(1)
+    expect(ws.opened).toHaveLength(0)
+    expect(w.socketState).toBe('none')
+    w.stop()
+  })
+
+  it('watching another branch closes the socket and opens the new branch channel', async () => {
+    const api = new FakePulseApi()
+    api.socket = { scheme: 'ws', host: '127.0.0.1', port: 1, key: 'k' }
+    const ws = new MemoryWebSocket()
+    const { w } = watcher(api, ws)
+    w.watch('7')
+    await flush()
+    expect(ws.opened).toHaveLength(1)
+    api.branchId = '8'
+    w.watch('8')
+    expect([ws.opened[0]!.closed, w.socketState]).toEqual([true, 'none'])
+    await flush()
+    expect(ws.opened).toHaveLength(2)
+    const sock = ws.opened[1]!
+    sock.handlers.onOpen()
+    sock.handlers.onMessage(
+      JSON.stringify({ event: 'pusher:connection_established', data: '{"socket_id":"3"}' }),
+    )
+    await flush()
+    expect(api.authCalls).toEqual([['private-branch.8', '3']])
+    // the old socket's end, reported as it closed, was not taken for a loss: no reconnect pending
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(ws.opened).toHaveLength(2)
+    w.stop()
+  })
+})
+
 describe('late answers', () => {
   it('drops a pulse reply that arrives after stop: no notice, no socket', async () => {
     const api = new FakePulseApi()
