@@ -76,6 +76,36 @@ test('a code with several branches offers them in order and pairs on a choice', 
   ])
 })
 
+test('a choice answered with another list and no token is not paired: the new list is offered', async ({
+  page,
+  stack,
+}) => {
+  await open(page, stack)
+  await codeField(page).fill(SEED.pairing.multiBranch)
+  await next(page).click()
+  const choices = screen(page).locator('[data-part="branches"] button')
+  await expect(choices).toHaveCount(2)
+  await stack.standin.fault({
+    method: 'POST',
+    path: 'device',
+    body: { branches: [{ id: SEED.branches.salmiya, name: 'السالمية وحدها' }] },
+    times: 1,
+  })
+  await choices.nth(1).click()
+  await expect(choices).toHaveText(['السالمية وحدها'])
+  await expect(page.locator('[data-screen="pin"]')).toHaveCount(0)
+  await expect(screen(page).getByRole('alert')).toHaveCount(0)
+
+  await choices.first().click()
+  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
+  const sent = await deviceRequests(stack)
+  expect(sent.map((r) => r.body)).toEqual([
+    { pairing_code: SEED.pairing.multiBranch },
+    { pairing_code: SEED.pairing.multiBranch, branch_id: SEED.branches.jabriya },
+    { pairing_code: SEED.pairing.multiBranch, branch_id: SEED.branches.salmiya },
+  ])
+})
+
 test('a refused code shows the service message and leaves the screen usable', async ({ page, stack }) => {
   await open(page, stack)
   await codeField(page).fill(SEED.pairing.bad)

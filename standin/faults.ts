@@ -14,6 +14,8 @@ export interface Fault {
   drop?: boolean
   /** Answer with a body that is not JSON. */
   malformed?: boolean
+  /** Answer with this JSON body (status 200 unless given) instead of the endpoint's own reply. */
+  body?: unknown
   /** Apply the fault only after the request took effect: the reply of a recorded attempt is lost. */
   afterEffect?: boolean
   /** How many requests the fault hits; unlimited when absent. */

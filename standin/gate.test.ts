@@ -169,6 +169,16 @@ describe('control API', () => {
     expect((await api.call('GET', 'me', { token })).status).toBe(200)
   })
 
+  it('answers with a given body in place of the endpoint, then pairs as usual', async () => {
+    const offered = { branches: [{ id: 'b9', name: 'فرع الفحيحيل' }] }
+    await ctl.fault({ method: 'POST', path: 'device', body: offered, times: 1 })
+    const body = { pairing_code: SEED.pairing.oneBranch }
+    expect(await api.call('POST', 'device', { body })).toEqual({ status: 200, body: offered })
+    await ctl.fault({ path: 'device', status: 418, body: { odd: true }, times: 1 })
+    expect(await api.call('POST', 'device', { body })).toEqual({ status: 418, body: { odd: true } })
+    expect((await api.call('POST', 'device', { body })).body.device_token).toEqual(expect.any(String))
+  })
+
   it('drops connections, sends malformed bodies and goes offline', async () => {
     const { token } = await api.signIn()
     await ctl.fault({ path: 'me', drop: true, times: 1 })

@@ -161,6 +161,11 @@ export const startStandin = async (opts: StandinOptions = {}): Promise<Standin> 
         res.end('{"oops": <not json')
         return true
       }
+      if (f.body !== undefined) {
+        release()
+        finish(f.status ?? 200, f.body)
+        return true
+      }
       if (f.status !== undefined) {
         release()
         finish(f.status, { message: f.message ?? 'حدث خطأ في الخادم', code: f.code ?? 'injected_fault' })
