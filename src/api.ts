@@ -218,7 +218,7 @@ export class CashierApi extends ApiCore {
       .trimmed('customer_phone', a.customerPhone)
       .build()
     const r = await CashierApi._send('PATCH', `${restPrefix}orders/${encodeURIComponent(a.id)}`, { body })
-    return Invoice.fromJson(objectOrNull(r, 'order') ?? {})
+    return CashierApi._invoiceOf(r)
   }
 
   static async customers(q: string): Promise<PosCustomer[]> {
@@ -371,13 +371,13 @@ export class CashierApi extends ApiCore {
   static async invoice(id: string, branchId: string | null): Promise<Invoice> {
     const query = fields().nonEmpty('branch_id', branchId).query()
     const r = await CashierApi._send('GET', `${restPrefix}orders/${encodeURIComponent(id)}`, { query })
-    return Invoice.fromJson(objectOrNull(r, 'order') ?? {})
+    return CashierApi._invoiceOf(r)
   }
 
   static async setStatus(branchId: string | null, id: string, status: string): Promise<Invoice> {
     const body = fields().given('branch_id', branchId).always('status', status).build()
     const r = await CashierApi._send('POST', `${restPrefix}orders/${encodeURIComponent(id)}/status`, { body })
-    return Invoice.fromJson(objectOrNull(r, 'order') ?? {})
+    return CashierApi._invoiceOf(r)
   }
 
   /** `date`: the day whose reservations are wanted. */
@@ -494,7 +494,7 @@ export class CashierApi extends ApiCore {
     const r = await CashierApi._send('POST', `${restPrefix}orders/${encodeURIComponent(a.id)}/collect`, {
       body,
     })
-    return Invoice.fromJson(objectOrNull(r, 'order') ?? {})
+    return CashierApi._invoiceOf(r)
   }
 
   /** Voids the given lines, or the whole order when there are none. */
@@ -507,7 +507,7 @@ export class CashierApi extends ApiCore {
     const r = await CashierApi._send('POST', `${restPrefix}orders/${encodeURIComponent(a.id)}/void`, {
       body: f.build(),
     })
-    return Invoice.fromJson(objectOrNull(r, 'order') ?? {})
+    return CashierApi._invoiceOf(r)
   }
 
   static async cancelOrder(a: CancelOrderArgs): Promise<Invoice> {
@@ -519,7 +519,7 @@ export class CashierApi extends ApiCore {
     const r = await CashierApi._send('POST', `${restPrefix}orders/${encodeURIComponent(a.id)}/cancel`, {
       body,
     })
-    return Invoice.fromJson(objectOrNull(r, 'order') ?? {})
+    return CashierApi._invoiceOf(r)
   }
 
   static async shift(branchId: string | null): Promise<ShiftBoard> {
@@ -591,6 +591,11 @@ export class CashierApi extends ApiCore {
 
   private static _shiftOf(r: JsonObject): CashierShift {
     return CashierShift.fromJson(objectOrNull(r, 'shift') ?? {})
+  }
+
+  /** The changed order of an order action; a reply without one reads as an empty order. */
+  private static _invoiceOf(r: JsonObject): Invoice {
+    return Invoice.fromJson(objectOrNull(r, 'order') ?? {})
   }
 
   // -- live updates --

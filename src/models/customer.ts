@@ -8,6 +8,7 @@ import {
   type Json,
   type JsonObject,
   list,
+  optionalText,
   real,
   realOrNull,
   text,
@@ -40,11 +41,6 @@ function readParts(j: JsonObject): AddressParts {
     apartment: textOrNull(j, 'apartment'),
     paci: textOrNull(j, 'paci'),
   }
-}
-
-function blankToNull(v: string | null): string | null {
-  const t = v?.trim() ?? ''
-  return t === '' ? null : t
 }
 
 export class PosCustomerAddress {
@@ -141,8 +137,8 @@ export class PosCustomer {
     if (free !== '') return free
     const parts: string[] = []
     const add = (caption: string, v: string | null) => {
-      const t = v?.trim() ?? ''
-      if (t !== '') parts.push(caption + t)
+      const t = optionalText(v)
+      if (t !== null) parts.push(caption + t)
     }
     add('', this.area)
     add('قطعة ', this.block)
@@ -197,7 +193,7 @@ export class PosCustomer {
       ['place_name', this.placeName],
     ]
     for (const [k, v] of trimmed) {
-      const t = blankToNull(v)
+      const t = optionalText(v)
       if (t !== null) out[k] = t
     }
     if (this.latitude !== null) out.latitude = this.latitude

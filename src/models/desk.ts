@@ -15,6 +15,7 @@ import {
   list,
   objectIfPresent,
   objectOrNull,
+  optionalText,
   real,
   requiredText,
   text,
@@ -31,12 +32,6 @@ function lenientList<R>(v: Json | undefined, fromJson: (o: JsonObject) => R): R[
   const out: R[] = []
   for (const e of v as readonly Json[]) if (isObject(e)) out.push(fromJson(e))
   return out
-}
-
-/** A JSON string or null, trimmed; blank is nothing. Any other kind fails. */
-function trimmedTextOrNull(j: JsonObject, key: string): string | null {
-  const t = textOrNull(j, key)?.trim() ?? null
-  return t === '' ? null : t
 }
 
 export class DeskExtra {
@@ -204,7 +199,8 @@ export class DeskRefund {
       requestCancelOrder: flag(r, 'cancel_order'),
       requestRemoveItems: flag(r, 'remove_items'),
       adjustments: list(j, 'adjustments', DeskAdjustment.fromJson),
-      cancelReason: trimmedTextOrNull(j, 'cancel_reason'),
+      // A JSON string or null, trimmed; blank is nothing. Any other kind fails.
+      cancelReason: optionalText(textOrNull(j, 'cancel_reason')),
     })
   }
 

@@ -13,17 +13,12 @@ import {
   type JsonObject,
   list,
   objectIfPresent,
+  optionalText,
   real,
   realOrNull,
   text,
   textOrNull,
 } from './json'
-
-/** A JSON string or null, trimmed; blank is nothing. Any other kind fails. */
-function trimmedTextOrNull(j: JsonObject, key: string): string | null {
-  const t = textOrNull(j, key)?.trim() ?? null
-  return t === '' ? null : t
-}
 
 export class DiningFloorTab {
   readonly id!: string
@@ -56,7 +51,8 @@ export class DiningFixture {
     return new DiningFixture({
       kind: text(j, 'kind', 'wall'),
       floorId: idOrNull(j, 'floor_id'),
-      label: trimmedTextOrNull(j, 'label'),
+      // A JSON string or null, trimmed; blank is nothing. Any other kind fails.
+      label: optionalText(textOrNull(j, 'label')),
       x: real(j, 'x', 50),
       y: real(j, 'y', 50),
       w: real(j, 'w', 10),
