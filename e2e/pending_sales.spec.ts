@@ -100,9 +100,9 @@ const QUEUE = [
 ]
 
 /** Leaves the queue on the device as an earlier run would have, then starts the app over it. */
-async function withQueue(page: Page, stack: Stack) {
+async function withQueue(page: Page, stack: Stack, queue: readonly object[] = QUEUE) {
   await stack.killHost()
-  await new FileSecureStore(stack.dataDir).write('cashier_pending_sales', JSON.stringify(QUEUE))
+  await new FileSecureStore(stack.dataDir).write('cashier_pending_sales', JSON.stringify(queue))
   await stack.restartHost()
   await page.goto(stack.appUrl)
 }
@@ -251,4 +251,41 @@ test('with only waiting sales the guard asks to wait for the connection', async 
   )
   await guard.getByRole('button', { name: 'حسنًا' }).click()
   await expect(page.locator('[data-place="pos"]')).toBeVisible()
+})
+
+test('sales that could not be read are told on the guard and the page, and do not hold up sign-out', async ({
+  page,
+  stack,
+}) => {
+  // An entry without an id cannot be sent under its key: it is set aside, never sent nor dropped.
+  const unreadable = sale('', { cart: [line('206', 'جريش', 'Jareesh', 1, 1500)] })
+  await withQueue(page, stack, [unreadable, QUEUE[1]!])
+  await signInCashier(page)
+  await openShift(stack)
+  await stack.standin.fault({ method: 'POST', path: 'orders', drop: true })
+
+  await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
+  const guard = page.locator('[data-route="alert"][data-state="open"]')
+  await expect(guard).toContainText(
+    'لم يُسجَّل 1 من المبيعات في الخادم بعد. انتظر عودة الاتصال حتى تُرسل، ثم تابع. تعذّرت قراءة بعض المبيعات المحفوظة على الجهاز، وهي محفوظة جانبًا.',
+  )
+  await guard.getByRole('button', { name: 'عرض المبيعات المعلّقة' }).click()
+  const screen = page.locator('[data-screen="pending-sales"]')
+  const aside = screen.locator('[data-part="set-aside"]')
+  await expect(aside).toHaveText('تعذّرت قراءة بعض المبيعات المحفوظة على الجهاز، وهي محفوظة جانبًا.')
+  await expect(screen.locator('[data-sale]')).toHaveCount(1)
+
+  // The readable sale goes out; what could not be read is still told, never "every sale is on the server".
+  await stack.standin.clearFaults()
+  await screen.getByRole('button', { name: 'إرسال الآن' }).click()
+  await expect(screen.locator('[data-sale]')).toHaveCount(0)
+  await expect(aside).toBeVisible()
+  await expect(screen).not.toContainText('كل المبيعات مسجّلة في النظام')
+  await expect(screen).not.toContainText('لا يمكن إقفال الوردية')
+  await page.screenshot({ path: 'e2e/screenshots/pending-sales-ar-tablet-set-aside.png' })
+  expect((await orders(stack)).map((r) => r.headers['idempotency-key'])).toContain(FIRST)
+
+  await screen.locator('[data-action="back"]').click()
+  await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
+  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
 })

@@ -16,6 +16,7 @@ import {
   saleLines,
   saleTime,
   saleTotal,
+  setAsideNotice,
 } from './pending_sales_screen_state'
 import { cssColor, Palette, ZarnTone, ZarnTones } from './theme'
 import { showAlert } from './widgets/alert'
@@ -54,10 +55,10 @@ export function ensureNoPendingSales(nav: Navigator, shown: () => boolean): Prom
     store: OfflineStore,
     sync,
     shown,
-    explain: async (n, r) => {
+    explain: async (n, r, setAside) => {
       const answer = await showAlert(nav, {
         title: I18n.t('توجد مبيعات لم تُرسل بعد', 'Some sales have not been sent yet'),
-        message: guardMessage(n, r),
+        message: guardMessage(n, r, setAside),
         actions: [
           {
             id: 'show',
@@ -131,7 +132,7 @@ export function PendingSalesScreen() {
         showClose
       />
       <div className={styles.body}>
-        {sales.length === 0 ? (
+        {sales.length === 0 && state.setAside === 0 ? (
           <div className={styles.empty}>
             <PlimEmpty
               icon="cloud_done"
@@ -143,15 +144,23 @@ export function PendingSalesScreen() {
           </div>
         ) : (
           <>
-            <div className={styles.notice}>
-              <Icon name="warning_rounded" size={22} color={0xff8a5a00} />
-              <span>
-                {I18n.t(
-                  'لا يمكن إقفال الوردية أو تسليمها قبل تسجيل هذه المبيعات، حتى يطابق الدرج المبيعات. تُرسل تلقائيًا فور عودة الاتصال.',
-                  'The shift cannot be closed or handed over until these sales are recorded, so the drawer matches. They send on their own once the connection is back.',
-                )}
-              </span>
-            </div>
+            {sales.length > 0 && (
+              <div className={styles.notice}>
+                <Icon name="warning_rounded" size={22} color={0xff8a5a00} />
+                <span>
+                  {I18n.t(
+                    'لا يمكن إقفال الوردية أو تسليمها قبل تسجيل هذه المبيعات، حتى يطابق الدرج المبيعات. تُرسل تلقائيًا فور عودة الاتصال.',
+                    'The shift cannot be closed or handed over until these sales are recorded, so the drawer matches. They send on their own once the connection is back.',
+                  )}
+                </span>
+              </div>
+            )}
+            {state.setAside > 0 && (
+              <div className={[styles.notice, styles.setAside].join(' ')} data-part="set-aside">
+                <Icon name="error_outline" size={22} color={Palette.danger} />
+                <span>{setAsideNotice()}</span>
+              </div>
+            )}
             <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))` }}>
               {sales.map((s) => (
                 <SaleCard key={s.id} sale={s} now={now} state={state} />

@@ -37,7 +37,7 @@ class FakeSync extends Observable {
   }
 }
 
-function queue(initial: PendingSale[]) {
+function queue(initial: PendingSale[], unreadable = 0) {
   let sales = [...initial]
   return {
     get sales() {
@@ -46,7 +46,10 @@ function queue(initial: PendingSale[]) {
     set sales(v) {
       sales = v
     },
-    pending: vi.fn(async () => [...sales]),
+    setAside: unreadable,
+    async queueState() {
+      return { sales: [...sales], setAside: this.setAside }
+    },
     update: vi.fn(async (s: PendingSale) => {
       sales = sales.map((x) => (x.id === s.id ? s : x))
     }),
@@ -106,12 +109,27 @@ describe('card values', () => {
   ])('guard text for n=%i r=%i (%s)', (n, r, lang, text) => {
     I18n.setLocale(lang as 'ar' | 'en')
     expect(guardMessage(n, r)).toBe(text)
+    expect(guardMessage(n, r, 0)).toBe(text)
+  })
+
+  it.each([
+    [
+      'en',
+      '1 sales are not on the server yet. Wait for the connection so they send, then go on. Some sales saved on this device could not be read; they are kept aside.',
+    ],
+    [
+      'ar',
+      'لم يُسجَّل 1 من المبيعات في الخادم بعد. انتظر عودة الاتصال حتى تُرسل، ثم تابع. تعذّرت قراءة بعض المبيعات المحفوظة على الجهاز، وهي محفوظة جانبًا.',
+    ],
+  ])('guard text names the sales set aside as unreadable (%s)', (lang, text) => {
+    I18n.setLocale(lang as 'ar' | 'en')
+    expect(guardMessage(1, 0, 2)).toBe(text)
   })
 })
 
 describe('PendingSalesState', () => {
-  function setup(sales: PendingSale[], confirm = true) {
-    const store = queue(sales)
+  function setup(sales: PendingSale[], confirm = true, unreadable = 0) {
+    const store = queue(sales, unreadable)
     const sync = new FakeSync()
     const confirmRemove = vi.fn(async () => confirm)
     const state = new PendingSalesState({ store, sync, confirmRemove })
@@ -130,6 +148,16 @@ describe('PendingSalesState', () => {
     sync.changed()
     await Promise.resolve()
     expect(state.sales).toHaveLength(2)
+  })
+
+  it('counts the sales set aside as unreadable, also when nothing else is queued', async () => {
+    const { store, sync, state } = setup([], true, 2)
+    await state.open()
+    expect(state.sales).toEqual([])
+    expect(state.setAside).toBe(2)
+    store.setAside = 0
+    sync.changed()
+    await vi.waitFor(() => expect(state.setAside).toBe(0))
   })
 
   it('send now flushes, reloads, and ignores a second press while sending', async () => {
@@ -176,10 +204,10 @@ describe('PendingSalesState', () => {
 })
 
 describe('guardNoPendingSales', () => {
-  function guard(sales: PendingSale[], shown = true) {
-    const store = queue(sales)
+  function guard(sales: PendingSale[], shown = true, unreadable = 0) {
+    const store = queue(sales, unreadable)
     const sync = new FakeSync()
-    const explain = vi.fn(async (_n: number, _r: number) => {})
+    const explain = vi.fn(async (_n: number, _r: number, _aside: number) => {})
     return {
       store,
       sync,
@@ -201,7 +229,16 @@ describe('guardNoPendingSales', () => {
   it('with two waiting and one refused sale explains n=3 r=1 and says no', async () => {
     const g = guard([sale('a'), sale('b', { terminal: true }), sale('c')])
     expect(await g.run()).toBe(false)
-    expect(g.explain).toHaveBeenCalledWith(3, 1)
+    expect(g.explain).toHaveBeenCalledWith(3, 1, 0)
+  })
+
+  it('names the sales set aside when it explains, and is not held up by them alone', async () => {
+    const g = guard([sale('a')], true, 2)
+    expect(await g.run()).toBe(false)
+    expect(g.explain).toHaveBeenCalledWith(1, 0, 2)
+    g.store.sales = []
+    expect(await g.run()).toBe(true)
+    expect(g.explain).toHaveBeenCalledOnce()
   })
 
   it('says no silently when the calling screen has gone', async () => {

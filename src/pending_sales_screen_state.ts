@@ -4,12 +4,14 @@
 import { I18n } from './i18n'
 import type { PendingSale } from './models/pending_sale'
 import { Observable } from './observable'
+import type { QueueState } from './offline'
 
 /** The most a card shows as a total, in fils. */
 const TOTAL_CEILING = 2_147_483_648
 
 export interface PendingQueue {
-  pending(): Promise<PendingSale[]>
+  /** The queued sales, and how many stored entries could not be read and were set aside. */
+  queueState(): Promise<QueueState>
   update(sale: PendingSale): Promise<void>
   remove(id: string): Promise<void>
 }
@@ -29,6 +31,8 @@ export interface PendingSalesDeps {
 
 export class PendingSalesState extends Observable {
   sales: readonly PendingSale[] = []
+  /** Stored sales that could not be read: nothing here can send or remove them, but they are told. */
+  setAside = 0
   sending = false
   private closed = false
   private unsubscribe: (() => void) | null = null
@@ -56,9 +60,10 @@ export class PendingSalesState extends Observable {
   }
 
   async reload(): Promise<void> {
-    const sales = await this.deps.store.pending()
+    const { sales, setAside } = await this.deps.store.queueState()
     if (this.closed) return
     this.sales = sales
+    this.setAside = setAside
     this.notify()
   }
 
@@ -117,8 +122,13 @@ export function saleLines(sale: PendingSale): string {
   return sale.cart.map((l) => `${l.qty}× ${I18n.pick(l.nameAr, l.nameEn)}`).join(' · ')
 }
 
-/** The guard dialog's text for n queued sales of which r were refused. */
-export function guardMessage(n: number, r: number): string {
+/** The guard dialog's text for n queued sales of which r were refused, and any set aside as unreadable. */
+export function guardMessage(n: number, r: number, setAside = 0): string {
+  const main = queuedMessage(n, r)
+  return setAside > 0 ? `${main} ${setAsideNotice()}` : main
+}
+
+function queuedMessage(n: number, r: number): string {
   if (r === 0) {
     return I18n.t(
       `لم يُسجَّل ${n} من المبيعات في الخادم بعد. انتظر عودة الاتصال حتى تُرسل، ثم تابع.`,
@@ -131,24 +141,35 @@ export function guardMessage(n: number, r: number): string {
   )
 }
 
+/** Said wherever the queue is shown while stored sales could not be read. */
+export function setAsideNotice(): string {
+  return I18n.t(
+    'تعذّرت قراءة بعض المبيعات المحفوظة على الجهاز، وهي محفوظة جانبًا.',
+    'Some sales saved on this device could not be read; they are kept aside.',
+  )
+}
+
 export interface GuardDeps {
-  store: Pick<PendingQueue, 'pending'>
+  store: Pick<PendingQueue, 'queueState'>
   sync: Pick<PendingReplay, 'flush'>
   /** Whether the calling screen is still shown. */
   shown(): boolean
-  /** Shows the guard dialog and finishes when it has closed. */
-  explain(n: number, r: number): Promise<void>
+  /** Shows the guard dialog and finishes when it has closed; `setAside` unreadable entries are told too. */
+  explain(n: number, r: number, setAside: number): Promise<void>
 }
 
 /**
  * Before a step after which the drawer must match the recorded sales: sends the queue, and answers
  * true only when nothing is left in it. Otherwise it explains (unless the caller has gone) and says no.
+ * Entries set aside as unreadable do not hold the step up on their own: no one on the device can send
+ * or remove them, so they would block the sign-out and the shift for good; the dialog names them when
+ * it shows, and the pending-sales page always does.
  */
 export async function guardNoPendingSales(deps: GuardDeps): Promise<boolean> {
   await deps.sync.flush()
-  const sales = await deps.store.pending()
+  const { sales, setAside } = await deps.store.queueState()
   if (sales.length === 0) return true
   if (!deps.shown()) return false
-  await deps.explain(sales.length, sales.filter((s) => s.terminal).length)
+  await deps.explain(sales.length, sales.filter((s) => s.terminal).length, setAside)
   return false
 }
