@@ -86,6 +86,15 @@ export class MenuItemRow {
   }
 }
 
+/** The item detail, its groups and its options: camelCase names, snake_case ones as fallback. */
+function idAndNames(j: JsonObject): { id: string; nameAr: string; nameEn: string } {
+  return {
+    id: requiredText(j, 'id'),
+    nameAr: text(j, ['nameAr', 'name_ar']),
+    nameEn: text(j, ['nameEn', 'name_en']),
+  }
+}
+
 export class ModifierOption {
   readonly id!: string
   readonly nameAr!: string
@@ -99,9 +108,7 @@ export class ModifierOption {
 
   static fromJson(j: JsonObject): ModifierOption {
     return new ModifierOption({
-      id: requiredText(j, 'id'),
-      nameAr: text(j, ['nameAr', 'name_ar']),
-      nameEn: text(j, ['nameEn', 'name_en']),
+      ...idAndNames(j),
       price: int(j, 'price'),
       // The service has sent the mark in both cases; either one set makes the option a default.
       isDefault: flag(j, 'isDefault') || flag(j, 'is_default'),
@@ -135,9 +142,7 @@ export class ModifierGroup {
 
   static fromJson(j: JsonObject): ModifierGroup {
     return new ModifierGroup({
-      id: requiredText(j, 'id'),
-      nameAr: text(j, ['nameAr', 'name_ar']),
-      nameEn: text(j, ['nameEn', 'name_en']),
+      ...idAndNames(j),
       required: flag(j, 'required'),
       minSelect: int(j, 'minSelect'),
       maxSelect: int(j, 'maxSelect'),
@@ -172,9 +177,7 @@ export class MenuItemDetail {
 
   static fromJson(j: JsonObject): MenuItemDetail {
     return new MenuItemDetail({
-      id: requiredText(j, 'id'),
-      nameAr: text(j, ['nameAr', 'name_ar']),
-      nameEn: text(j, ['nameEn', 'name_en']),
+      ...idAndNames(j),
       price: int(j, 'price'),
       priceFromModifiers: flag(j, 'priceFromModifiers'),
       modifierGroups: list(j, 'modifierGroups', ModifierGroup.fromJson),
