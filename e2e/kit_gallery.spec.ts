@@ -68,6 +68,13 @@ test.describe('kit controls', () => {
     }
     expect(await scaleWhilePressed('#EEEBF0')).toBe('matrix(0.97, 0, 0, 0.97, 0, 0)')
     expect(await scaleWhilePressed('Disabled colour')).toBe('matrix(1, 0, 0, 1, 0, 0)')
+    // A pointer that slides off the button before it lifts still ends the press.
+    const grey2 = await box(grey)
+    await page.mouse.move(grey2.x + grey2.width / 2, grey2.y + grey2.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(grey2.x + grey2.width / 2, grey2.y + grey2.height + 120, { steps: 4 })
+    await page.mouse.up()
+    await expect(grey.locator('xpath=..')).not.toHaveAttribute('data-pressed')
     await page.getByRole('button', { name: '#EEEBF0' }).click()
     await expect(page.getByTestId('pressed')).toHaveText('plim-grey')
   })
@@ -177,7 +184,15 @@ test.describe('kit controls', () => {
       }
       // The popups over the gallery, with the rail published so pages stand beside it.
       await page.getByRole('switch', { name: lang === 'ar' ? 'نشر الشريط' : 'Publish the rail' }).click()
-      for (const demo of ['dialog', 'picker-12', 'page', 'splash-print', 'alert']) {
+      for (const demo of [
+        'dialog',
+        'picker-12',
+        'page',
+        'splash-print',
+        'alert',
+        'dialog-dark',
+        'page-plain',
+      ]) {
         await page.getByLabel(`open-${demo}`, { exact: true }).click()
         await page.waitForTimeout(700)
         await page.screenshot({ path: `e2e/screenshots/kit-popup-${lang}-${demo}.png` })
