@@ -251,6 +251,29 @@ test.describe('popups', () => {
     await expect(page.getByTestId('result')).toHaveText('"ok"')
 
     await byLabel(page, 'open-splash-print').click()
+    // In Arabic the "#" stays against its Latin reference, not beside the amount's digits.
+    const line = splash.locator('[data-paid-line]')
+    await expect(line).toHaveText('#B-7 · 4.250 د.ك')
+    const gap = await line.evaluate((el) => {
+      const text = [...el.querySelectorAll('*'), el]
+        .flatMap((n) => [...n.childNodes])
+        .filter((n): n is Text => n.nodeType === Node.TEXT_NODE)
+      const rectOf = (ch: string) => {
+        for (const t of text) {
+          const i = t.data.indexOf(ch)
+          if (i < 0) continue
+          const r = document.createRange()
+          r.setStart(t, i)
+          r.setEnd(t, i + 1)
+          return r.getBoundingClientRect()
+        }
+        throw new Error(`no ${ch}`)
+      }
+      const hash = rectOf('#')
+      const b = rectOf('B')
+      return Math.min(Math.abs(hash.left - b.right), Math.abs(b.left - hash.right))
+    })
+    expect(gap).toBeLessThan(2)
     await splash.getByRole('button', { name: 'طباعة الفاتورة' }).click()
     await expect(page.getByTestId('printed')).toHaveText('printed; splash shown: false')
     await expect(splash).toHaveCount(0)

@@ -19,9 +19,14 @@ export function paidSplashMs(opts: PaidSplashOptions): number {
   return opts.change == null && opts.onPrint == null ? 1500 : 2600
 }
 
+/** The parts of the paid line: "#ref" and the amount, or the amount alone without a reference. */
+export function paidLineParts(reference: string, amount: string): string[] {
+  return reference === '' ? [amount] : [`#${reference}`, amount]
+}
+
 /** "#ref · amount", or the amount alone without a reference. */
 export function paidLine(reference: string, amount: string): string {
-  return reference === '' ? amount : `#${reference} · ${amount}`
+  return paidLineParts(reference, amount).join(' · ')
 }
 
 const globalTimers: Timers = {
@@ -82,7 +87,14 @@ function PaidSplash({
         </svg>
         <div className={styles.title}>{title ?? I18n.t('تم الدفع', 'Paid')}</div>
         <div className={styles.line} data-paid-line="">
-          {paidLine(reference, amount)}
+          {/* Each part is isolated: in Arabic a Latin reference would otherwise run into the amount's
+              digits, and the "#" would land beside the amount instead of the reference. */}
+          {paidLineParts(reference, amount).map((part, i) => (
+            <span key={part}>
+              {i > 0 && ' · '}
+              <bdi>{part}</bdi>
+            </span>
+          ))}
         </div>
         {change != null && (
           <div className={styles.change}>
