@@ -6,12 +6,13 @@
 import { CashierApi } from './api'
 import { ApiException } from './api_core'
 import type { PayMethod } from './api_requests'
+import { AuthWatch } from './auth_watch'
 import { I18n } from './i18n'
 import { DecodeError } from './models/json'
 import type { PendingSale } from './models/pending_sale'
 import { Observable } from './observable'
 import { OfflineStore, type QueueState, tryDeviceLock } from './offline'
-import { AuthWatch, Session } from './session'
+import { Session } from './session'
 import { realTimers, type TimerHandle, type Timers } from './timers'
 
 export interface ReplayApi {

@@ -1,8 +1,7 @@
 // The credentials of the device and of the signed-in user, and the shell's language, over the
-// platform's secure store and plain preferences. AuthWatch is the one place that reacts when the
-// service says the session is no longer valid.
+// platform's secure store and plain preferences. The request core reads them on every request, so this
+// module depends on nothing of the service client (AuthWatch, which does, lives in auth_watch.ts).
 
-import { ApiException } from './api_core'
 import { platform } from './platform/platform'
 
 const TOKEN = 'cashier_token'
@@ -60,39 +59,5 @@ export class Session {
 
   static saveLocale(code: string): Promise<void> {
     return platform().preferences.set(LOCALE, code)
-  }
-}
-
-export class AuthWatch {
-  /** The sales screen's sign-out while it is shown; nothing otherwise. */
-  static onSignOut: (() => Promise<void>) | null = null
-  static _checking = false
-
-  /**
-   * After a 401 or 403: asks once who is signed in, and signs out only when that is refused too.
-   * Calls arriving while a re-check runs return at once, so a burst of 401s makes one request.
-   * Never fails.
-   */
-  static async handle(error: ApiException): Promise<void> {
-    if ((error.status !== 401 && error.status !== 403) || AuthWatch._checking) return
-    AuthWatch._checking = true
-    let refused = false
-    try {
-      // Loaded on use: the request core reads Session, so a static import would close a cycle.
-      const { CashierApi } = await import('./api')
-      await CashierApi.me()
-    } catch (e) {
-      refused = e instanceof ApiException && (e.status === 401 || e.status === 403)
-    } finally {
-      AuthWatch._checking = false
-    }
-    if (!refused) return
-    const signOut = AuthWatch.onSignOut
-    if (signOut === null) return
-    try {
-      await signOut()
-    } catch {
-      // handle never fails; the sign-out itself is best-effort towards the service
-    }
   }
 }

@@ -4,11 +4,11 @@
 import { useEffect, useRef, useState } from 'react'
 import { CashierApi } from '../api'
 import { ApiException } from '../api_core'
+import { AuthWatch } from '../auth_watch'
 import { I18n } from '../i18n'
 import type { CashierUser } from '../models/user'
 import { useNavigator } from '../navigator_host'
 import { ensureNoPendingSales } from '../pending_sales_screen'
-import { AuthWatch } from '../session'
 import { cssColor } from '../theme'
 
 interface SignOut {
