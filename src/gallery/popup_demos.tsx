@@ -2,6 +2,7 @@ import { useState } from 'react'
 import { I18n } from '../i18n'
 import type { Navigator } from '../navigator'
 import { useNavigator, useRoute } from '../navigator_host'
+import { confirmOrderStatusChange } from '../order_status_confirm'
 import { Palette, ZarnTone } from '../theme'
 import { showAlert } from '../widgets/alert'
 import { showPaidSplash } from '../widgets/paid_splash'
@@ -130,6 +131,11 @@ export function PopupDemos() {
             { id: 'open', label: I18n.t('عرض المبيعات', 'Show sales'), tone: ZarnTone.primary },
           ],
         }),
+    ],
+    [
+      'confirm-status',
+      I18n.t('تأكيد الحالة', 'Confirm status'),
+      () => confirmOrderStatusChange(nav, 'ready', 'A-17', 'handover'),
     ],
   ]
   return (
