@@ -165,3 +165,41 @@ test('the language toggle switches to English and is kept across starts', async 
   const [pairing] = await requests(stack, 'device')
   expect(pairing!.headers['accept-language']).toBe('en')
 })
+
+test('errors nothing caught reach the service once each; a report that fails is not reported', async ({
+  page,
+  stack,
+}) => {
+  await page.goto(stack.appUrl)
+  await expect(page.locator('[data-screen="pairing"]')).toBeVisible()
+  await stack.standin.clearRequests()
+  const reported = async () =>
+    (await requests(stack, 'client-errors')).map((r) => r.body as Record<string, string>)
+
+  await page.evaluate(() => {
+    for (let i = 0; i < 2; i++)
+      setTimeout(() => {
+        throw new Error('boom in a timer')
+      }, 0)
+    void Promise.reject(new Error('a promise nobody waited for'))
+  })
+  await expect
+    .poll(async () => (await reported()).map((b) => b.message).sort())
+    .toEqual(['Error: a promise nobody waited for', 'Error: boom in a timer'])
+  for (const b of await reported()) {
+    expect([b.app, b.version, b.context]).toEqual(['cashier', '1.0.24', 'async'])
+    expect(b.platform).toMatch(/^android \S/)
+  }
+
+  // The failed send is swallowed: nothing new is reported about it.
+  await stack.standin.clearRequests()
+  await stack.standin.fault({ method: 'POST', path: 'client-errors', status: 500, times: 1 })
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('a second fault')
+    }, 0)
+  })
+  await expect.poll(async () => (await reported()).length).toBe(1)
+  await page.waitForTimeout(500)
+  expect((await reported()).map((b) => b.message)).toEqual(['Error: a second fault'])
+})

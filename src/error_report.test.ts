@@ -28,7 +28,7 @@ const noStack = (message: string) => {
 }
 
 describe('ErrorReport.report', () => {
-  it('sends the body keys in order, the real OS as platform, cut to its limits', async () => {
+  it('sends the body keys in order, "android" and the OS version as platform, cut to its limits', async () => {
     p.system.osVersion = async () => `Debian GNU/Linux 12 (bookworm) (Linux 6.1.0-28-amd64) ${'x'.repeat(80)}`
     const e = new TypeError('a'.repeat(1500))
     e.stack = `TypeError: boom\n${'    at f (app.js:1:1)\n'.repeat(400)}`
@@ -39,7 +39,7 @@ describe('ErrorReport.report', () => {
     expect(b.message).toBe(`TypeError: ${'a'.repeat(1500)}`.slice(0, 1000))
     expect(b.stack).toBe(e.stack.slice(0, 6000))
     expect(b.context).toHaveLength(120)
-    expect(b.platform).toBe('Debian GNU/Linux 12 (bookworm) (Linux 6.1.0-28-amd64) xxxxxx')
+    expect(b.platform).toBe('android Debian GNU/Linux 12 (bookworm) (Linux 6.1.0-28-amd64')
   })
 
   it('leaves "stack" out when there is none, and reports non-errors by their text', async () => {

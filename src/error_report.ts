@@ -59,10 +59,11 @@ export class ErrorReport {
       const osVersion = await platform()
         .system.osVersion()
         .catch(() => 'unknown')
+      // The service files client reports by this fixed platform word, whatever the device runs.
       await CashierApi.reportError(
         Secrets.scrub(context, stored),
         Secrets.scrub(text, stored).slice(0, MESSAGE_LENGTH),
-        osVersion,
+        `android ${osVersion}`,
         stack === null ? null : Secrets.scrub(stack, stored).slice(0, STACK_LENGTH),
       )
     } catch {
