@@ -2,6 +2,7 @@ import { useState } from 'react'
 import { I18n } from '../i18n'
 import type { Navigator } from '../navigator'
 import { useNavigator, useRoute } from '../navigator_host'
+import { OpsNotice } from '../ops_alert'
 import { confirmOrderStatusChange } from '../order_status_confirm'
 import { Palette, ZarnTone } from '../theme'
 import { showAlert } from '../widgets/alert'
@@ -156,6 +157,23 @@ export function PopupDemos() {
         <span className={styles.caption}>result:</span>
         <output data-testid="result">{result}</output>
         <output data-testid="printed">{printed}</output>
+      </div>
+      <div data-demo="ops-notices">
+        <OpsNotice
+          message={I18n.t('طلب أونلاين جديد', 'New online order')}
+          onTap={() => setResult('"notice tapped"')}
+          onClose={() => setResult('"notice closed"')}
+          icon="public"
+          background={Palette.purple}
+          foreground={Palette.white}
+        />
+        <OpsNotice
+          message={I18n.t('طاولة 5 تطلب الحساب', 'Table 5 asks for the bill')}
+          onTap={() => setResult('"alert tapped"')}
+          icon="warning_rounded"
+          background={0xfffff4d6}
+          foreground={0xff6b4700}
+        />
       </div>
     </Section>
   )

@@ -1,8 +1,8 @@
 import { expect, test } from './fixtures'
 import { byLabel, openGallery, settle } from './kit_support'
 
-// The yes/no question every status change of an order passes, as a cashier meets it: it names the
-// order and both statuses, and only "Confirm" says yes.
+// The operations notices and the yes/no question every status change of an order passes, as a cashier
+// meets them: the question names the order and both statuses, and only "Confirm" says yes.
 
 const question = (page: import('@playwright/test').Page) =>
   page.locator('[data-route][data-state="open"]').filter({ hasText: 'A-17' })
@@ -43,4 +43,27 @@ test('in Arabic the question quotes the labels in guillemets', async ({ page, st
   await expect(question(page).getByRole('button', { name: 'تأكيد', exact: true })).toBeVisible()
   await settle(page)
   await page.screenshot({ path: 'e2e/screenshots/confirm-status-ar-phone.png' })
+})
+
+test('an operations notice opens on a tap anywhere; only one given a close action shows the cross', async ({
+  page,
+  stack,
+}) => {
+  await openGallery(page, stack, 'en')
+  const notices = page.locator('[data-demo="ops-notices"] [data-kit="ops-notice"]')
+  await expect(notices).toHaveCount(2)
+  await expect(notices.nth(0)).toContainText('New online orderOpen')
+  await notices.nth(0).getByRole('button', { name: 'Close' }).click()
+  await expect(page.getByTestId('result')).toHaveText('"notice closed"')
+  await notices.nth(0).getByText('New online order').click()
+  await expect(page.getByTestId('result')).toHaveText('"notice tapped"')
+  await expect(notices.nth(1).getByRole('button', { name: 'Close' })).toHaveCount(0)
+  await notices.nth(1).getByText('Open').click()
+  await expect(page.getByTestId('result')).toHaveText('"alert tapped"')
+  await notices.nth(0).getByRole('button', { name: 'Close' }).click()
+  await notices.nth(1).focus()
+  await page.keyboard.press('Enter')
+  await expect(page.getByTestId('result')).toHaveText('"alert tapped"')
+  await notices.first().scrollIntoViewIfNeeded()
+  await page.locator('[data-demo="ops-notices"]').screenshot({ path: 'e2e/screenshots/ops-notices-en.png' })
 })
