@@ -188,7 +188,7 @@ test('errors nothing caught reach the service once each; a report that fails is 
     .toEqual(['Error: a promise nobody waited for', 'Error: boom in a timer'])
   for (const b of await reported()) {
     expect([b.app, b.version, b.context]).toEqual(['cashier', '1.0.24', 'async'])
-    expect(b.platform).toMatch(/^android \S/)
+    expect(b.platform).toMatch(new RegExp(`^${process.platform} \\S`))
   }
 
   // The failed send is swallowed: nothing new is reported about it.

@@ -169,6 +169,8 @@ export class BridgeSession {
       }
       case 'prefs.remove':
         return p.preferences.remove(str(a[0]))
+      case 'system.osName':
+        return p.system.osName()
       case 'system.osVersion':
         return p.system.osVersion()
       case 'system.setSystemBars':

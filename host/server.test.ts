@@ -217,6 +217,7 @@ describe('ports over the bridge', () => {
   it('answers system calls and refuses links other than tel: and whatsapp:', async () => {
     const { platform } = await bridge()
     expect(await platform.system.osVersion()).toMatch(/\S/)
+    expect(await platform.system.osName()).toBe(process.platform)
     expect(await platform.system.openLink('tel:+96512345678')).toBe(true)
     expect(await platform.system.openLink('https://example.com')).toBe(false)
     await platform.system.setOrientations(['landscapeLeft', 'landscapeRight'])

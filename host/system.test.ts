@@ -48,5 +48,6 @@ describe('HostSystem.openLink', () => {
 
   it('reports the operating system name and version', async () => {
     expect(await new HostSystem().osVersion()).toMatch(/\(\w+ \d/)
+    expect(await new HostSystem().osName()).toBe(process.platform)
   })
 })

@@ -39,6 +39,10 @@ export class HostSystem implements SystemPort {
 
   constructor(private readonly launch: LinkLauncher = xdgOpen) {}
 
+  async osName(): Promise<string> {
+    return os.platform()
+  }
+
   osVersion(): Promise<string> {
     return osVersionText()
   }

@@ -28,7 +28,8 @@ const noStack = (message: string) => {
 }
 
 describe('ErrorReport.report', () => {
-  it('sends the body keys in order, "android" and the OS version as platform, cut to its limits', async () => {
+  it('sends the body keys in order, the platform word and the OS version as platform, cut to its limits', async () => {
+    p.system.osName = async () => 'android'
     p.system.osVersion = async () => `Debian GNU/Linux 12 (bookworm) (Linux 6.1.0-28-amd64) ${'x'.repeat(80)}`
     const e = new TypeError('a'.repeat(1500))
     e.stack = `TypeError: boom\n${'    at f (app.js:1:1)\n'.repeat(400)}`

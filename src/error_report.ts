@@ -56,14 +56,17 @@ export class ErrorReport {
 
       const stack = error instanceof Error && typeof error.stack === 'string' ? error.stack : null
       const stored = await storedSecrets()
-      const osVersion = await platform()
-        .system.osVersion()
-        .catch(() => 'unknown')
-      // The service files client reports by this fixed platform word, whatever the device runs.
+      // The platform's own word, then its version text: on a tablet "android …", on the device host
+      // the system it really runs.
+      const system = platform().system
+      const [osName, osVersion] = await Promise.all([
+        system.osName().catch(() => 'unknown'),
+        system.osVersion().catch(() => 'unknown'),
+      ])
       await CashierApi.reportError(
         Secrets.scrub(context, stored),
         Secrets.scrub(text, stored).slice(0, MESSAGE_LENGTH),
-        `android ${osVersion}`,
+        `${osName} ${osVersion}`,
         stack === null ? null : Secrets.scrub(stack, stored).slice(0, STACK_LENGTH),
       )
     } catch {

@@ -179,6 +179,7 @@ class BridgeClient {
         remove: async (key) => void (await call('prefs.remove', key)),
       },
       system: {
+        osName: async () => (await call('system.osName')) as string,
         osVersion: async () => (await call('system.osVersion')) as string,
         setSystemBars: async (style: SystemBarStyle) => void (await call('system.setSystemBars', style)),
         setOrientations: async (allowed: readonly Orientation[]) =>

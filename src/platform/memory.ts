@@ -66,6 +66,9 @@ export class MemorySystem implements SystemPort {
   bars: SystemBarStyle | null = null
   orientations: readonly Orientation[] = []
   readonly links: string[] = []
+  async osName(): Promise<string> {
+    return 'linux'
+  }
   async osVersion(): Promise<string> {
     return 'Linux test'
   }

@@ -75,6 +75,8 @@ export interface SystemBarStyle {
 export type Orientation = 'landscapeLeft' | 'landscapeRight' | 'portraitUp' | 'portraitDown'
 
 export interface SystemPort {
+  /** The platform's one-word name in lower case ("android", "linux", …). */
+  osName(): Promise<string>
   /** The operating system's name and version text, as the device reports it. */
   osVersion(): Promise<string>
   setSystemBars(style: SystemBarStyle): Promise<void>
