@@ -117,6 +117,12 @@ test('a refused code shows the service message and leaves the screen usable', as
   await next(page, 'Next').click()
   await expect(screen(page).getByRole('alert')).toHaveText('This pairing code is not valid.')
 
+  // Neither a token nor a branch: the client's own line, the same in both languages.
+  await stack.standin.fault({ method: 'POST', path: 'device', body: { branches: [] }, times: 1 })
+  await next(page, 'Next').click()
+  await expect(screen(page).getByRole('alert')).toHaveText('لا يوجد فرع متاح لهذا الرمز.')
+  await expect(codeField(page)).toBeVisible()
+
   // No connection: the client's own Arabic message, in both languages.
   await stack.standin.fault({ method: 'POST', path: 'device', drop: true })
   await next(page, 'Next').click()
