@@ -3,9 +3,10 @@
 
 const MASK = '[redacted]'
 
-// Credentials written out as key and value (JSON, a query, a header or an assignment).
+// Credentials written out as key and value (JSON, a query, a header or an assignment), also under a
+// prefixed key such as "manager_pin" or "device_token".
 const KEYED =
-  /(["']?\b(?:device_token|token|pin|pairing_code|password|secret|authorization)\b["']?\s*[:=]\s*)(?:"[^"]*"|'[^']*'|[^\s,&;}"']+)/gi
+  /(["']?\b(?:[a-z]+_)?(?:token|pin|pairing_code|password|secret|authorization)\b["']?\s*[:=]\s*)(?:"[^"]*"|'[^']*'|[^\s,&;}"']+)/gi
 const BEARER = /\bBearer\s+[^\s,;"']+/gi
 
 const hidden = new Set<string>()
