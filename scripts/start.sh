@@ -5,6 +5,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure.sh
+# ZARN_DIST: where the built app goes (dist/ unless set; the browser test of this script builds aside).
 echo "building the app..."
-npx vite build --logLevel warn
+npx vite build --logLevel warn --outDir "${ZARN_DIST:-dist}" --emptyOutDir
 exec node --import tsx scripts/start.ts "$@"

@@ -30,13 +30,24 @@ interface Printer {
   close(): Promise<void>
 }
 
+// A network printer's usual port, so the demo's printer settings can name 127.0.0.1:9100; another free
+// one when something already holds it.
+const PRINTER_PORT = Number(process.env.VPRINTER_PORT ?? 9100)
+
 async function startPrinter(outDir: string): Promise<Printer | null> {
   try {
     const mod = (await import(path.join(repoRoot, 'vprinter', 'server.ts'))) as {
-      startVirtualPrinter?: (o: { outDir: string }) => Promise<Partial<Printer> & { close(): Promise<void> }>
+      startVirtualPrinter?: (o: {
+        port?: number
+        outDir: string
+      }) => Promise<Partial<Printer> & { close(): Promise<void> }>
     }
     if (!mod.startVirtualPrinter) return null
-    const p = await mod.startVirtualPrinter({ outDir })
+    const start = mod.startVirtualPrinter
+    const p = await start({ port: PRINTER_PORT, outDir }).catch((e: NodeJS.ErrnoException) => {
+      if (e.code !== 'EADDRINUSE') throw e
+      return start({ port: 0, outDir })
+    })
     return { port: p.port ?? 0, bluetooth: p.bluetooth ?? [], close: () => p.close() }
   } catch (e) {
     if (String(e).includes('Cannot find') || (e as NodeJS.ErrnoException).code === 'ERR_MODULE_NOT_FOUND')
@@ -62,6 +73,7 @@ async function main(): Promise<void> {
     dataDir,
     serviceOrigin: standin.origin,
     bluetoothDevices: printer?.bluetooth ?? [],
+    distDir: path.resolve(repoRoot, process.env.ZARN_DIST || 'dist'),
   })
 
   let browser: ChildProcess | null = null
