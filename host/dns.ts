@@ -1,5 +1,6 @@
 import net from 'node:net'
 import tls from 'node:tls'
+import { connectSocket } from './tcp'
 
 // The connection factory under every service exchange and live-update socket. The service's own host
 // (either form of its name) is reached by name first and, when the name cannot be reached at all, on the
@@ -47,23 +48,8 @@ function stripBrackets(host: string): string {
 }
 
 function tcpConnect(host: string, port: number, timeoutMs: number, track: (s: net.Socket) => void) {
-  return new Promise<net.Socket>((resolve, reject) => {
-    const socket = net.connect({ host, port })
-    track(socket)
-    const timer = setTimeout(() => {
-      socket.destroy()
-      reject(new ConnectError('socket', Object.assign(new Error('connect timed out'), { code: 'ETIMEDOUT' })))
-    }, timeoutMs)
-    socket.once('connect', () => {
-      clearTimeout(timer)
-      socket.removeAllListeners('error')
-      resolve(socket)
-    })
-    socket.once('error', (err) => {
-      clearTimeout(timer)
-      socket.destroy()
-      reject(new ConnectError('socket', err))
-    })
+  return connectSocket(host, port, timeoutMs, track).catch((err: Error) => {
+    throw new ConnectError('socket', err)
   })
 }
 

@@ -4,12 +4,22 @@ import type { PrinterPipe, TcpPort } from '../src/platform/ports'
 // Raw TCP to network printers (ESC/POS on port 9100 as a rule). Printers are on the shop's own
 // network, so these connections do not go through the service's connection factory.
 
-export function connectTcp(host: string, port: number, timeoutMs: number): Promise<net.Socket> {
+/**
+ * A plain TCP connect that gives up after `timeoutMs` (the error then has code ETIMEDOUT). `onSocket`
+ * sees the socket at once, so a caller with a wider deadline can destroy it.
+ */
+export function connectSocket(
+  host: string,
+  port: number,
+  timeoutMs: number,
+  onSocket: (s: net.Socket) => void = () => {},
+): Promise<net.Socket> {
   return new Promise((resolve, reject) => {
     const socket = net.connect({ host, port })
+    onSocket(socket)
     const timer = setTimeout(() => {
       socket.destroy()
-      reject(new Error('printer connect timed out'))
+      reject(Object.assign(new Error('connect timed out'), { code: 'ETIMEDOUT' }))
     }, timeoutMs)
     socket.once('connect', () => {
       clearTimeout(timer)
@@ -19,9 +29,20 @@ export function connectTcp(host: string, port: number, timeoutMs: number): Promi
     socket.once('error', (err) => {
       clearTimeout(timer)
       socket.destroy()
-      reject(new Error(`printer connect failed: ${(err as NodeJS.ErrnoException).code ?? 'error'}`))
+      reject(err)
     })
   })
+}
+
+export async function connectTcp(host: string, port: number, timeoutMs: number): Promise<net.Socket> {
+  try {
+    return await connectSocket(host, port, timeoutMs)
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code
+    throw new Error(
+      code === 'ETIMEDOUT' ? 'printer connect timed out' : `printer connect failed: ${code ?? 'error'}`,
+    )
+  }
 }
 
 /** A pipe over a connected socket: a write resolves once its bytes are handed to the network. */
