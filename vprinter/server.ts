@@ -235,8 +235,9 @@ export const startVirtualPrinter = async (opts: VirtualPrinterOptions): Promise<
       copy = null
       const pic = picture(done.rasters)
       // Another picture after a cut is another job; the same one is a further copy.
-      const sameJob = job && !job.done && firstPicture !== null && firstPicture.equals(pic)
-      const j = sameJob ? job! : newJob()
+      const open = job as PrintJob | null
+      const sameJob = open !== null && !open.done && firstPicture?.equals(pic) === true
+      const j = sameJob ? open : newJob()
       if (!sameJob) firstPicture = pic
       commit(done, j)
       if (fault.kind !== 'slow') {
@@ -321,7 +322,7 @@ export const startVirtualPrinter = async (opts: VirtualPrinterOptions): Promise<
   const network = await add(opts.port ?? 0, 'tcp', null)
   const bluetooth: BluetoothPrinter[] = []
   for (const d of opts.bluetooth ?? DEFAULT_BLUETOOTH) {
-    const l = await add(d.port ?? 0, d.name, d.address)
+    const l = await add((d as { port?: number }).port ?? 0, d.name, d.address)
     bluetooth.push({ name: d.name, address: d.address, host, port: l.port })
   }
 
