@@ -235,9 +235,9 @@ export const startVirtualPrinter = async (opts: VirtualPrinterOptions): Promise<
       copy = null
       const pic = picture(done.rasters)
       // Another picture after a cut is another job; the same one is a further copy.
-      const open = job as PrintJob | null
-      const sameJob = open !== null && !open.done && firstPicture?.equals(pic) === true
-      const j = sameJob ? open : newJob()
+      const current = job as PrintJob | null
+      const sameJob = current !== null && !current.done && firstPicture?.equals(pic) === true
+      const j = sameJob ? current : newJob()
       if (!sameJob) firstPicture = pic
       commit(done, j)
       if (fault.kind !== 'slow') {
