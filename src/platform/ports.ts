@@ -85,13 +85,32 @@ export interface SystemPort {
   openLink(url: string): Promise<boolean>
 }
 
-/** A byte pipe to a printer (TCP or Bluetooth serial). */
+/**
+ * How a printer connection failed: `timeout` (not connected in time) or `socket` (refused, unreachable,
+ * not an address, reset or closed by the printer).
+ */
+export type PrinterPipeFailure = 'timeout' | 'socket'
+
+export class PrinterPipeError extends Error {
+  constructor(
+    readonly kind: PrinterPipeFailure,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'PrinterPipeError'
+  }
+}
+
+/** A raw TCP connection to a printer; what the printer sends back is read and dropped. */
 export interface PrinterPipe {
+  /** Resolves once the bytes are handed to the network; fails with a PrinterPipeError. */
   write(bytes: Uint8Array): Promise<void>
+  /** Closes after what was written; drops at once a connection whose last write never went out. */
   close(): Promise<void>
 }
 
 export interface TcpPort {
+  /** Fails with a PrinterPipeError; gives up connecting after `timeoutMs`. */
   connect(host: string, port: number, timeoutMs: number): Promise<PrinterPipe>
 }
 
