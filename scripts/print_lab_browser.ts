@@ -1,0 +1,40 @@
+// The print lab page in headless Chromium (Debian's, from PATH), served by Vite's dev server on
+// loopback: the tools that draw tickets outside the app use the app's own painter and fonts.
+
+import { execFileSync } from 'node:child_process'
+import { chromium, type Page } from '@playwright/test'
+import { createServer } from 'vite'
+
+function chromiumPath(): string {
+  if (process.env.ZARN_CHROMIUM) return process.env.ZARN_CHROMIUM
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {}
+  }
+  throw new Error('no chromium on PATH; set ZARN_CHROMIUM')
+}
+
+export async function openPrintLab(): Promise<{ page: Page; close(): Promise<void> }> {
+  const server = await createServer({ logLevel: 'silent', server: { host: '127.0.0.1', port: 0, strictPort: false } })
+  await server.listen()
+  const url = server.resolvedUrls?.local[0]
+  if (!url) throw new Error('the dev server did not start')
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
+  try {
+    const page = await browser.newPage({ timezoneId: 'Asia/Kuwait' })
+    await page.goto(new URL('print_lab.html', url).href)
+    await page.waitForFunction(() => 'zarnPrintLab' in window, null, { timeout: 60_000 })
+    return {
+      page,
+      close: async () => {
+        await browser.close()
+        await server.close()
+      },
+    }
+  } catch (e) {
+    await browser.close()
+    await server.close()
+    throw e
+  }
+}
