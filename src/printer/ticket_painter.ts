@@ -103,8 +103,9 @@ export class TicketPainter {
     blocks.push(TicketPainter._block(rule, 700, dir, 14, inner))
     blocks.push(TicketPainter._block(ticket.heading, 700, dir, 22, inner))
     if (!blank(ticket.subtitle)) blocks.push(TicketPainter._block(ticket.subtitle!, 600, dir, 15, inner))
+    // The time is Latin text: laid out right to left its day would move to the far end ("Sep 2026 20:45 12").
     blocks.push(
-      TicketPainter._block(TicketPainter._formatWhen(ticket.when ?? new Date()), 600, dir, 13, inner),
+      TicketPainter._block(TicketPainter._formatWhen(ticket.when ?? new Date()), 600, 'ltr', 13, inner),
     )
     for (const line of ticket.lines) blocks.push(TicketPainter._row(line, dir, labelAlign, inner))
     return TicketPainter._stack(blocks, w, 12, inner, 16, 6, 24)
