@@ -148,8 +148,8 @@ export const startVirtualPrinter = async (opts: VirtualPrinterOptions): Promise<
     accepted.set(l.device, (accepted.get(l.device) ?? 0) + 1)
     sockets.add(socket)
     socket.on('error', () => {})
-    const fault = l.fault
-    if (fault.kind === 'stall') {
+    // A fault set later reaches connections already open (a kept Bluetooth link) from their next bytes.
+    if (l.fault.kind === 'stall') {
       socket.pause()
       socket.on('close', () => sockets.delete(socket))
       return
@@ -240,7 +240,7 @@ export const startVirtualPrinter = async (opts: VirtualPrinterOptions): Promise<
       const j = sameJob ? current : newJob()
       if (!sameJob) firstPicture = pic
       commit(done, j)
-      if (fault.kind !== 'slow') {
+      if (l.fault.kind !== 'slow') {
         gap = setTimeout(() => {
           gap = null
           finish(job)
@@ -251,6 +251,11 @@ export const startVirtualPrinter = async (opts: VirtualPrinterOptions): Promise<
 
     socket.on('data', (chunk: Buffer) => {
       if (failed) return
+      const fault = l.fault
+      if (fault.kind === 'stall') {
+        socket.pause()
+        return
+      }
       received += chunk.length
       try {
         decoder.push(chunk)

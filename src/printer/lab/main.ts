@@ -4,7 +4,7 @@ import { base64ToBytes, bytesToBase64 } from '../../platform/bridge_wire'
 import { installPlatform } from '../../platform/platform'
 import { EscPos } from '../escpos'
 import { PrintTicket, type PrintTicketFields, ReceiptItem, TicketLine } from '../print_ticket'
-import { PrinterLink } from '../printer_link'
+import { linkTimes, PrinterLink } from '../printer_link'
 import { PrinterTarget, type PrinterTargetFields } from '../printer_models'
 import { TicketPainter } from '../ticket_painter'
 import { longReceipt, type SampleKind, type SamplePay, sampleTicket } from './samples'
@@ -80,6 +80,23 @@ const lab = {
     }
   },
 
+  /**
+   * Sends a blank job of `rows` 576-dot rows (65535 rows are about 5 MB, more than loopback buffers
+   * hold for a printer that stops reading); a failure comes back as its message.
+   */
+  async sendBlank(rows: number, target: Partial<PrinterTargetFields>) {
+    const head = [0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00, 72, 0, rows & 0xff, rows >> 8]
+    const job = new Uint8Array(head.length + rows * 72 + 4)
+    job.set(head)
+    job.set([0x1d, 0x56, 0x41, 0x10], head.length + rows * 72)
+    try {
+      await PrinterLink.send(new PrinterTarget(target), job)
+      return { ok: true, message: '' }
+    } catch (e) {
+      return { ok: false, message: e instanceof Error ? e.message : String(e) }
+    }
+  },
+
   /** Render and encode times of one ticket, in milliseconds. */
   async time(kind: 'long', items: number, paper: number) {
     const t0 = performance.now()
@@ -90,9 +107,22 @@ const lab = {
     return { kind, render: t1 - t0, encode: t2 - t1 }
   },
 
+  /** Shortens how long the link waits on a printer that stopped reading. */
+  setStallMs: (ms: number) => {
+    linkTimes.stallMs = ms
+  },
+
   job: (png: string, copies: number, drawer: boolean, dots: number) =>
     bytesToBase64(EscPos.job(base64ToBytes(png), copies, drawer, dots)),
 }
 
 export type PrintLab = typeof lab
-;(window as unknown as { zarnPrintLab: PrintLab }).zarnPrintLab = lab
+
+declare global {
+  interface Window {
+    /** The print lab's operations, for the tools and tests that drive the page. */
+    zarnPrintLab: PrintLab
+  }
+}
+
+window.zarnPrintLab = lab
