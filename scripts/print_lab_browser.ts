@@ -16,7 +16,10 @@ function chromiumPath(): string {
 }
 
 export async function openPrintLab(): Promise<{ page: Page; close(): Promise<void> }> {
-  const server = await createServer({ logLevel: 'silent', server: { host: '127.0.0.1', port: 0, strictPort: false } })
+  const server = await createServer({
+    logLevel: 'silent',
+    server: { host: '127.0.0.1', port: 0, strictPort: false },
+  })
   await server.listen()
   const url = server.resolvedUrls?.local[0]
   if (!url) throw new Error('the dev server did not start')

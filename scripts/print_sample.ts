@@ -9,7 +9,12 @@ import { writeFile } from 'node:fs/promises'
 import { parseArgs } from 'node:util'
 import { openPrintLab } from './print_lab_browser'
 
-const choices = { ticket: ['receipt', 'kitchen', 'test'], lang: ['ar', 'en'], paper: ['58', '80', '88'], pay: ['cash', 'knet', 'split'] }
+const choices = {
+  ticket: ['receipt', 'kitchen', 'test'],
+  lang: ['ar', 'en'],
+  paper: ['58', '80', '88'],
+  pay: ['cash', 'knet', 'split'],
+}
 
 function fail(message: string): never {
   process.stderr.write(`print-sample: ${message}\n`)
@@ -35,13 +40,7 @@ async function main(): Promise<void> {
   const lab = await openPrintLab()
   try {
     const { png, job } = await lab.page.evaluate(
-      ([t, l, p, pay]) =>
-        (window as unknown as { zarnPrintLab: import('../src/printer/lab/main').PrintLab }).zarnPrintLab.sample(
-          t as 'receipt',
-          l as 'ar',
-          Number(p),
-          pay as 'cash',
-        ),
+      ([t, l, p, pay]) => window.zarnPrintLab.sample(t as 'receipt', l as 'ar', Number(p), pay as 'cash'),
       [values.ticket, values.lang, values.paper, values.pay] as const,
     )
     const bytes = Buffer.from(job, 'base64')

@@ -38,8 +38,8 @@ describe('EscPos.job', () => {
     ['two copies then the drawer pulse once', 2, true, [...copy, ...copy, ...pulse]],
     ['three copies', 3, false, [...copy, ...copy, ...copy]],
     ['stored 7 copies print three, pulse after the last cut', 7, true, [...copy, ...copy, ...copy, ...pulse]],
-  ])('%s', (_name, copies, drawer, want) => {
-    expect([...EscPos.job(picture, copies, drawer, 10)]).toEqual(want)
+  ])('%s', async (_name, copies, drawer, want) => {
+    expect([...(await EscPos.job(picture, copies, drawer, 10))]).toEqual(want)
   })
 
   it.each([
@@ -47,8 +47,8 @@ describe('EscPos.job', () => {
     [576, 72],
     [640, 80],
     [10, 2],
-  ])('a %i-dot picture has rows of %i bytes, width and height little-endian', (dots, perRow) => {
-    const job = EscPos.job(png(blank(dots, 300, 0)), 1, false, dots)
+  ])('a %i-dot picture has rows of %i bytes, width and height little-endian', async (dots, perRow) => {
+    const job = await EscPos.job(png(blank(dots, 300, 0)), 1, false, dots)
     const head = [...job.subarray(5, 13)]
     expect(head).toEqual([0x1d, 0x76, 0x30, 0x00, perRow & 0xff, perRow >> 8, 300 & 0xff, 300 >> 8])
     expect(job.length).toBe(2 + 3 + 8 + 300 * perRow + 3 + 4)
@@ -57,12 +57,12 @@ describe('EscPos.job', () => {
     expect(rows[perRow - 1]).toBe(dots % 8 === 0 ? 0xff : 0b1100_0000)
   })
 
-  it('fits a wider picture to the printer, halves of the height rounded up', () => {
+  it('fits a wider picture to the printer, halves of the height rounded up', async () => {
     // 4 × 5 to 2 dots wide: 2 × 5 / 4 = 2.5 rows, so 3.
     expect(fittedHeight(4, 5, 2)).toBe(3)
     expect(fittedHeight(1152, 101, 576)).toBe(51)
     expect(fittedHeight(1152, 1, 384)).toBe(1)
-    const job = EscPos.job(png(blank(4, 5)), 1, false, 2)
+    const job = await EscPos.job(png(blank(4, 5)), 1, false, 2)
     expect([...job.subarray(5, 13)]).toEqual([0x1d, 0x76, 0x30, 0x00, 1, 0, 3, 0])
   })
 
@@ -75,14 +75,14 @@ describe('EscPos.job', () => {
     expect([...out.data]).toEqual([0, 0, 0, 255, 100, 100, 100, 255])
   })
 
-  it('leaves a picture already at the printer width as it is', () => {
+  it('leaves a picture already at the printer width as it is', async () => {
     const rows = [[0, 255, 0, 255, 0, 255, 0, 255, 0, 255, 0, 255]]
-    const job = EscPos.job(png(rows), 1, false, 12)
+    const job = await EscPos.job(png(rows), 1, false, 12)
     expect([...job.subarray(13, 15)]).toEqual([0b1010_1010, 0b1010_0000])
   })
 
-  it('sends a picture taller than the height field as rasters one under the other', () => {
-    const job = EscPos.job(png(blank(8, 65_537, 0)), 1, false, 8)
+  it('sends a picture taller than the height field as rasters one under the other', async () => {
+    const job = await EscPos.job(png(blank(8, 65_537, 0)), 1, false, 8)
     const cmds = decodeAll(job)
     const rasters = cmds.filter((c) => c.op === 'raster')
     expect(rasters.map((r) => r.height)).toEqual([65_535, 2])
@@ -93,8 +93,8 @@ describe('EscPos.job', () => {
     ['text', new TextEncoder().encode('not a picture')],
     ['nothing', new Uint8Array(0)],
     ['a cut-off PNG', png(blank(8, 8)).subarray(0, 40)],
-  ])('fails on %s with its message', (_name, bytes) => {
-    expect(() => EscPos.job(bytes, 1, false, 384)).toThrow(PrintFormatError)
-    expect(() => EscPos.job(bytes, 1, false, 384)).toThrow('تعذر تجهيز صورة الإيصال')
+  ])('fails on %s with its message', async (_name, bytes) => {
+    await expect(EscPos.job(bytes, 1, false, 384)).rejects.toThrow(PrintFormatError)
+    await expect(EscPos.job(bytes, 1, false, 384)).rejects.toThrow('تعذر تجهيز صورة الإيصال')
   })
 })

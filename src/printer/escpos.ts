@@ -1,7 +1,7 @@
 // A ticket picture as the bytes of one ESC/POS print job. The job holds no text: every mark on the paper
 // comes from the GS v 0 raster, so Arabic and English print alike on any printer.
 
-import { decodePng } from './png_codec'
+import { readPng } from './png_codec'
 import { fittedHeight, type Rgba, resizeAverage, toDots } from './raster'
 
 /** The one failure of encoding: the picture could not be read. */
@@ -25,10 +25,10 @@ const drawerPulse = [0x1b, 0x70, 0x00, 0x32, 0x32]
 
 export class EscPos {
   /** `copies` outside 1–3 is brought inside; `dots` above 0 is the printer's width the picture is fitted to. */
-  static job(png: Uint8Array, copies: number, drawer: boolean, dots: number): Uint8Array {
+  static async job(png: Uint8Array, copies: number, drawer: boolean, dots: number): Promise<Uint8Array> {
     let picture: Rgba
     try {
-      picture = decodePng(png)
+      picture = await readPng(png)
     } catch {
       throw new PrintFormatError()
     }

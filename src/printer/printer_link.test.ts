@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SimulatedBluetooth } from '../../host/bluetooth'
 import { HostTcp } from '../../host/tcp'
 import { startVirtualPrinter, type VirtualPrinter } from '../../vprinter/server'
@@ -35,7 +35,21 @@ function picture(): PNG {
   return p
 }
 
-const job = (copies = 1) => EscPos.job(new Uint8Array(PNG.sync.write(picture())), copies, false, 40)
+const encoded = new Map<string, Uint8Array>()
+beforeAll(async () => {
+  const pic = new Uint8Array(PNG.sync.write(picture()))
+  encoded.set('1', await EscPos.job(pic, 1, false, 40))
+  encoded.set('2', await EscPos.job(pic, 2, false, 40))
+  encoded.set(
+    'strip',
+    await EscPos.job(new Uint8Array(PNG.sync.write(new PNG({ width: 40, height: 3 }))), 1, false, 40),
+  )
+  encoded.set(
+    'tall',
+    await EscPos.job(new Uint8Array(PNG.sync.write(new PNG({ width: 576, height: 4000 }))), 1, false, 576),
+  )
+})
+const job = (copies = 1) => encoded.get(String(copies))!
 /** About 5 MB of picture, more than the loopback buffers hold for a printer that does not read. */
 const bigJob = () => {
   const rows = 65_000
@@ -118,10 +132,7 @@ describe('delivery to the virtual printer', () => {
   it('two prints to one Bluetooth printer connect once; a print to another moves the connection', async () => {
     // Two different tickets: the printer tells jobs apart by their pictures when they come back to back.
     await PrinterLink.send(bt(mpt), job())
-    await PrinterLink.send(
-      bt(mpt),
-      EscPos.job(new Uint8Array(PNG.sync.write(new PNG({ width: 40, height: 3 }))), 1, false, 40),
-    )
+    await PrinterLink.send(bt(mpt), encoded.get('strip')!)
     expect(printer.connections('MPT-II')).toBe(1)
     await PrinterLink.send(bt(other), job())
     expect(printer.connections('BlueTooth Printer')).toBe(1)
@@ -147,12 +158,7 @@ describe('delivery to the virtual printer', () => {
     await printer.fault({ kind: 'slow', bytesPerSecond: 2_000_000 }, 'tcp')
     linkTimes.settleMs = 0
     const target = wifi('127.0.0.1', printer.port)
-    const big = EscPos.job(
-      new Uint8Array(PNG.sync.write(new PNG({ width: 576, height: 4000 }))),
-      1,
-      false,
-      576,
-    )
+    const big = encoded.get('tall')!
     await Promise.all([PrinterLink.send(target, big), PrinterLink.send(target, job())])
     const firstClose = events.indexOf('close 1')
     expect(firstClose).toBeGreaterThan(0)

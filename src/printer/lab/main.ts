@@ -29,7 +29,7 @@ const ticketOf = (s: Partial<TicketSpec> & Pick<TicketSpec, 'role' | 'title' | '
 
 async function encoded(ticket: PrintTicket, paper: number, ar: boolean, copies: number, drawer: boolean) {
   const png = await TicketPainter.png(ticket, paper, ar)
-  const job = EscPos.job(png, copies, drawer, PrinterTarget.dots(paper))
+  const job = await EscPos.job(png, copies, drawer, PrinterTarget.dots(paper))
   return { png, job }
 }
 
@@ -102,7 +102,7 @@ const lab = {
     const t0 = performance.now()
     const png = await TicketPainter.png(longReceipt(items), paper, true)
     const t1 = performance.now()
-    EscPos.job(png, 1, false, PrinterTarget.dots(paper))
+    await EscPos.job(png, 1, false, PrinterTarget.dots(paper))
     const t2 = performance.now()
     return { kind, render: t1 - t0, encode: t2 - t1 }
   },
@@ -112,8 +112,8 @@ const lab = {
     linkTimes.stallMs = ms
   },
 
-  job: (png: string, copies: number, drawer: boolean, dots: number) =>
-    bytesToBase64(EscPos.job(base64ToBytes(png), copies, drawer, dots)),
+  job: async (png: string, copies: number, drawer: boolean, dots: number) =>
+    bytesToBase64(await EscPos.job(base64ToBytes(png), copies, drawer, dots)),
 }
 
 export type PrintLab = typeof lab
