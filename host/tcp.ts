@@ -34,7 +34,8 @@ export function connectSocket(
   })
 }
 
-const hostname = /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*\.?$/
+const hostname =
+  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*\.?$/
 
 /** A host name or an IP address a printer can have; anything else is never handed to the resolver. */
 export function isPrinterHost(host: string): boolean {
@@ -85,7 +86,9 @@ export class SocketPipe implements PrinterPipe {
     if (this.failure) return Promise.reject(this.failure)
     if (!this.open) return Promise.reject(socketError('closed'))
     return new Promise((resolve, reject) => {
-      this.socket.write(bytes, (err) => (err ? reject(this.failure ?? socketError('write failed')) : resolve()))
+      this.socket.write(bytes, (err) =>
+        err ? reject(this.failure ?? socketError('write failed')) : resolve(),
+      )
     })
   }
 
