@@ -1,5 +1,6 @@
 import net from 'node:net'
 import { type PrinterPipe, PrinterPipeError, type TcpPort } from '../src/platform/ports'
+import { isPrinterHost, isPrinterPort } from '../src/platform/printer_address'
 
 // Raw TCP to network printers (ESC/POS on port 9100 as a rule). Printers are on the shop's own
 // network, so these connections do not go through the service's connection factory.
@@ -34,20 +35,12 @@ export function connectSocket(
   })
 }
 
-const hostname =
-  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*\.?$/
-
-/** A host name or an IP address a printer can have; anything else is never handed to the resolver. */
-export function isPrinterHost(host: string): boolean {
-  return net.isIP(host) !== 0 || hostname.test(host)
-}
-
 const socketError = (what: string) => new PrinterPipeError('socket', `printer socket: ${what}`)
 
 /** Connects to a printer; fails with a PrinterPipeError (bad address or port, refused, timed out). */
 export async function connectTcp(host: string, port: number, timeoutMs: number): Promise<net.Socket> {
   if (!isPrinterHost(host)) throw socketError('not an address')
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw socketError('bad port')
+  if (!isPrinterPort(port)) throw socketError('bad port')
   try {
     // A wait beyond a minute is no printer's; setTimeout would also wrap a huge one to 1 ms.
     return await connectSocket(host, port, Math.min(60_000, Math.max(1, timeoutMs)))

@@ -4,6 +4,7 @@
 
 import { platform } from '../platform/platform'
 import { type PrinterPipe, PrinterPipeError } from '../platform/ports'
+import { isPrinterHost, isPrinterPort } from '../platform/printer_address'
 import type { PrinterTarget } from './printer_models'
 
 /** The printing failure shown to staff: `message` is meant to be read as it stands. */
@@ -55,14 +56,6 @@ function* pieces(bytes: Uint8Array): Generator<Uint8Array> {
   for (let at = 0; at < bytes.length; at += linkTimes.pieceBytes) {
     yield bytes.subarray(at, at + linkTimes.pieceBytes)
   }
-}
-
-const hostName =
-  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*\.?$/
-const ipv6 = /^[0-9A-Fa-f:.]+$/
-
-function isAddress(host: string): boolean {
-  return hostName.test(host) || (host.includes(':') && ipv6.test(host))
 }
 
 // One line per printer: a print waits for the one before it on the same printer, so two jobs never
@@ -150,7 +143,7 @@ export class PrinterLink {
       }
       return e
     }
-    if (!Number.isInteger(port) || port < 1 || port > 65535 || !isAddress(host)) {
+    if (!isPrinterPort(port) || !isPrinterHost(host)) {
       throw new PrinterException(msgSocket(address, port))
     }
     let pipe: PrinterPipe
