@@ -1,19 +1,9 @@
 // The print lab page in headless Chromium (Debian's, from PATH), served by Vite's dev server on
 // loopback: the tools that draw tickets outside the app use the app's own painter and fonts.
 
-import { execFileSync } from 'node:child_process'
 import { chromium, type Page } from '@playwright/test'
 import { createServer } from 'vite'
-
-function chromiumPath(): string {
-  if (process.env.ZARN_CHROMIUM) return process.env.ZARN_CHROMIUM
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {}
-  }
-  throw new Error('no chromium on PATH; set ZARN_CHROMIUM')
-}
+import { chromiumPath } from './chromium_path'
 
 export async function openPrintLab(): Promise<{ page: Page; close(): Promise<void> }> {
   const server = await createServer({
