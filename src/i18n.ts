@@ -1,4 +1,4 @@
-import { roundHalfAway } from './round'
+import { roundHalfAway } from './base/round'
 
 export type Lang = 'ar' | 'en'
 
