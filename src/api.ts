@@ -181,6 +181,7 @@ export class CashierApi extends ApiCore {
 
   /** A paid order, sent under the sale's own key so a repeated attempt is the same sale to the service. */
   static async place(a: PlaceArgs): Promise<PlacedOrder> {
+    Secrets.hideEntered({ cardSlip: a.cardSlip })
     const f = fields()
       .given('branch_id', a.branchId)
       .always('cart', wireCart(a.cart))
@@ -505,6 +506,7 @@ export class CashierApi extends ApiCore {
   }
 
   static async collect(a: CollectArgs): Promise<Invoice> {
+    Secrets.hideEntered({ cardSlip: a.cardSlip })
     const body = fields()
       .given('branch_id', a.branchId)
       .always('pay', a.pay)
@@ -549,6 +551,7 @@ export class CashierApi extends ApiCore {
   }
 
   static async openShift(a: OpenShiftArgs): Promise<CashierShift> {
+    Secrets.hideEntered({ managerPin: a.managerPin })
     const body = fields()
       .given('branch_id', a.branchId)
       .always('opening_cash_fils', a.openingCashFils)
@@ -579,6 +582,7 @@ export class CashierApi extends ApiCore {
   }
 
   static async closeShift(a: CloseShiftArgs): Promise<CashierShift> {
+    Secrets.hideEntered({ managerPin: a.managerPin })
     // The card settlement leads this body, unlike every other shift body.
     const body = fields()
       .given('card_settlement_fils', a.cardSettlementFils)
@@ -592,6 +596,7 @@ export class CashierApi extends ApiCore {
 
   /** Hands the drawer to the next cashier, who signs with their PIN; the PINs are not kept. */
   static async relay(a: RelayArgs): Promise<RelayResult> {
+    Secrets.hideEntered({ incomingPin: a.incomingPin, managerPin: a.managerPin })
     const body = fields()
       .given('branch_id', a.branchId)
       .always('outgoing_cash_fils', a.outgoingCashFils)
