@@ -22,13 +22,13 @@ const keyed = (key: string, flags: string) =>
 // Credentials written out as key and value (JSON, a query, a header or an assignment), also under a
 // prefixed key such as "manager_pin" or "device_token".
 const SNAKE_KEYS = keyed(
-  String.raw`(?<![a-z])(?:[a-z]+_)?(?:token|pin|pairing_code|password|secret|authorization|card_slip)(?![a-z0-9_])`,
+  '(?<![a-z])(?:[a-z]+_)?(?:token|pin|pairing_code|password|secret|authorization|card_slip)(?![a-z0-9_])',
   'gi',
 )
 // The same under the camelCase names of the stored forms ("cardSlip", "managerPin"); case-sensitive,
 // so that ordinary words ending in "pin" stay.
 const CAMEL_KEYS = keyed(
-  String.raw`(?<![A-Za-z])(?:[a-z]+(?:Pin|PIN|Token)|pairingCode|cardSlip|password|secret)(?![A-Za-z0-9_])`,
+  '(?<![A-Za-z])(?:[a-z]+(?:Pin|PIN|Token)|pairingCode|cardSlip|password|secret)(?![A-Za-z0-9_])',
   'g',
 )
 const BEARER = /(?<![a-z])(Bearer(?:\s|%20|\+)+)[^\s,;"'\\&]+/gi
