@@ -487,7 +487,7 @@ describe('writing what the replay learnt', () => {
     expect(stored()).toEqual([])
     expect(sync.pendingCount).toBe(0)
     // one write per sale made a replay grow with the square of the queue
-    expect(writes.n).toBeLessThanOrEqual(5)
+    expect(writes.n).toBeLessThanOrEqual(10)
   })
 
   it('on a slow service, writes what it learnt at least every second', async () => {

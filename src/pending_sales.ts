@@ -45,12 +45,12 @@ const replayLockName = 'cashier_pending_replay'
 /**
  * Rewriting the whole stored queue after every sale made a replay grow with the square of the queue,
  * so what the replay learns is written in batches: at the latest this long after the oldest change not
- * yet written, when a batch holds a quarter of the queue (and at least `minBatch` changes), and when the
+ * yet written, when a batch holds an eighth of the queue (and at least `minBatch` changes), and when the
  * replay ends. A confirmed sale whose removal is lost with the app is sent again under the same key,
  * which the service answers with the order it already recorded.
  */
 export const writeChangesAfterMs = 1_000
-const minBatch = 50
+const minBatch = 25
 
 /** What one attempt of a sale came to; only the first two let the replay go on. */
 type Outcome = 'accepted' | 'refused' | 'unanswered' | 'offline' | 'signin' | 'waiting'
@@ -193,7 +193,7 @@ export class OfflineSync extends Observable {
     } else {
       // Without a user token the request core sends no idempotency key, so no sale goes out then.
       const signedIn = await this.deps.hasToken()
-      const limit = Math.max(minBatch, Math.ceil(sales.length / 4))
+      const limit = Math.max(minBatch, Math.ceil(sales.length / 8))
       const changes = new PendingChanges(store, () => this.deps.timers.now(), limit)
       let attempted = false
       try {
