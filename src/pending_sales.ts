@@ -52,7 +52,7 @@ const replayLockName = 'cashier_pending_replay'
 export const writeChangesAfterMs = 1_000
 const minBatch = 25
 
-/** What one attempt of a sale came to; only the first two let the replay go on. */
+/** What one attempt of a sale came to; only the first three let the replay go on. */
 type Outcome = 'accepted' | 'refused' | 'unanswered' | 'offline' | 'signin' | 'waiting'
 
 /** The replay's changes to the queue that are not written yet. */
