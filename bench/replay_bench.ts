@@ -11,11 +11,10 @@ import { createHttpExchange } from '../host/http_exchange'
 import { FileSecureStore } from '../host/secure_store'
 import { CashierApi } from '../src/api'
 import { ApiCore } from '../src/api_core'
-import { realTimers } from '../src/base/timers'
 import { CartLine } from '../src/models/cart'
 import { PendingSale } from '../src/models/pending_sale'
 import { OfflineStore } from '../src/offline'
-import { checkConnection, OfflineSync, sendPendingSale } from '../src/pending_sales'
+import { OfflineSync, replayDeps } from '../src/pending_sales'
 import { MemoryPreferences, memoryPlatform } from '../src/platform/memory'
 import { installPlatform } from '../src/platform/platform'
 import { Session } from '../src/session'
@@ -66,40 +65,19 @@ async function replay(n: number): Promise<number> {
     await Session.save((await api.signIn()).token)
     const board = await CashierApi.shift(branch)
     await CashierApi.openShift({ branchId: branch, openingCashFils: board.carriedCashFils ?? 0 })
-    const cart = [await line()]
-    const sales = Array.from(
-      { length: n },
-      (_, i) =>
-        new PendingSale({
-          id: CashierApi.newRequestKey(),
-          kind: i % 3 === 0 ? 'ticket' : 'place',
-          branchId: branch,
-          cart,
-          customerName: `زبون ${i}`,
-          customerPhone: null,
-          customerId: null,
-          customerAddress: null,
-          fulfillmentType: 'pickup',
-          pay: 'cash',
-          discountFils: 0,
-          cashFils: null,
-          receivedFils: null,
-          cardSlip: null,
-          diningTableId: null,
-          customerLatitude: null,
-          customerLongitude: null,
-          createdAt: new Date(),
-          lastError: null,
-          terminal: false,
-        }),
+    const cart = [(await line()).toStoreJson()]
+    const sales = Array.from({ length: n }, (_, i) =>
+      PendingSale.fromJson({
+        id: CashierApi.newRequestKey(),
+        kind: i % 3 === 0 ? 'ticket' : 'place',
+        branchId: branch,
+        cart,
+        customerName: `زبون ${i}`,
+      }),
     )
     await OfflineStore._writeQueue(sales)
     const sync = new OfflineSync({
-      api: { send: sendPendingSale, me: checkConnection },
-      store: OfflineStore,
-      authWatch: { handle: async () => {} },
-      hasToken: async () => true,
-      timers: realTimers,
+      ...replayDeps(),
       onError: (e) => {
         throw e
       },

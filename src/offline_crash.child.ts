@@ -7,11 +7,10 @@
 import { createHttpExchange } from '../host/http_exchange'
 import { FileSecureStore } from '../host/secure_store'
 import { ApiCore } from './api_core'
-import { realTimers } from './base/timers'
 import { CartLine } from './models/cart'
 import { PendingSale } from './models/pending_sale'
 import { OfflineStore } from './offline'
-import { checkConnection, OfflineSync, sendPendingSale } from './pending_sales'
+import { OfflineSync, replayDeps } from './pending_sales'
 import { MemoryPreferences, memoryPlatform } from './platform/memory'
 import { installPlatform } from './platform/platform'
 
@@ -49,14 +48,7 @@ if (mode === 'queue') {
     preferences: new MemoryPreferences(),
   })
   ApiCore.origin = arg
-  const sync = new OfflineSync({
-    api: { send: sendPendingSale, me: checkConnection },
-    store: OfflineStore,
-    authWatch: { handle: async () => {} },
-    hasToken: async () => true,
-    timers: realTimers,
-    onError: () => {},
-  })
+  const sync = new OfflineSync(replayDeps())
   do await sync.flush()
   while (sync.pendingCount > 0)
   await http.close()

@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FileSecureStore } from '../host/secure_store'
-import { CartLine } from './models/cart'
 import { PendingSale } from './models/pending_sale'
 import { OfflineStore } from './offline'
 import { MemoryPreferences, memoryPlatform } from './platform/memory'
@@ -137,20 +136,11 @@ describe('the queue survives a crash mid-replay', () => {
   }
 
   it('a replay killed at any moment loses no sale: each reaches the service once, and the queue empties', async () => {
-    const line = new CartLine({
-      menuItemId: '1',
-      nameAr: 'شاي',
-      nameEn: 'Tea',
-      image: null,
-      qty: 1,
-      modifiers: [],
-      unitPrice: 500,
-      notes: '',
-    })
+    const line = { menuItemId: '1', nameAr: 'شاي', nameEn: 'Tea', qty: 1, unitPrice: 500 }
     const ids = Array.from({ length: 300 }, (_, i) => `c-1-${String(i).padStart(32, '0')}`)
     openDevice(dir)
     await new FileSecureStore(dir).write('cashier_token', 'tok')
-    await OfflineStore._writeQueue(ids.map((id) => PendingSale.fromJson({ id, cart: [line.toStoreJson()] })))
+    await OfflineStore._writeQueue(ids.map((id) => PendingSale.fromJson({ id, cart: [line] })))
 
     let kills = 0
     for (let round = 0; round < 40; round++) {

@@ -157,27 +157,12 @@ interface Till {
 const memoryTill: Till = { branchId: '7', line }
 
 function pendingSale(id: string, name: string, till: Till = memoryTill): PendingSale {
-  return new PendingSale({
+  return PendingSale.fromJson({
     id,
     kind: name.endsWith('t') ? 'ticket' : 'place',
     branchId: till.branchId,
-    cart: [till.line],
+    cart: [till.line.toStoreJson()],
     customerName: name,
-    customerPhone: null,
-    customerId: null,
-    customerAddress: null,
-    fulfillmentType: 'pickup',
-    pay: 'cash',
-    discountFils: 0,
-    cashFils: null,
-    receivedFils: null,
-    cardSlip: null,
-    diningTableId: null,
-    customerLatitude: null,
-    customerLongitude: null,
-    createdAt: new Date(),
-    lastError: null,
-    terminal: false,
   })
 }
 

@@ -101,7 +101,7 @@ export class OfflineSync extends Observable {
 
   /** The one replay of the run, made on first use. */
   static get instance(): OfflineSync {
-    OfflineSync._instance ??= new OfflineSync(defaultDeps())
+    OfflineSync._instance ??= new OfflineSync(replayDeps())
     return OfflineSync._instance
   }
 
@@ -317,7 +317,8 @@ export async function checkConnection(): Promise<void> {
   }
 }
 
-function defaultDeps(): OfflineSyncDeps {
+/** What the app's one replay runs on: the service client, the device's queue, the real timers. */
+export function replayDeps(): OfflineSyncDeps {
   return {
     api: { send: sendPendingSale, me: checkConnection },
     store: OfflineStore,
