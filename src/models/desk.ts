@@ -79,8 +79,14 @@ export class DeskLine {
   /** Channels send a line's extras under either key, and not always as a list; nameless ones are noise. */
   static _extras(j: JsonObject): DeskExtra[] {
     const v = j.extras ?? j.modifiers
-    const extras = lenientList(v, DeskExtra.fromJson) ?? []
-    return extras.filter((e) => e.nameAr !== '' || e.nameEn !== '')
+    const out: DeskExtra[] = []
+    if (!Array.isArray(v)) return out
+    for (const e of v as readonly Json[]) {
+      if (!isObject(e)) continue
+      const extra = DeskExtra.fromJson(e)
+      if (extra.nameAr !== '' || extra.nameEn !== '') out.push(extra)
+    }
+    return out
   }
 }
 

@@ -162,10 +162,12 @@ export function textList(j: JsonObject, keys: Keys): string[] {
   return (v as readonly Json[]).filter((e) => e !== null).map(textOf)
 }
 
+const NO_OBJECT: JsonObject = Object.freeze({})
+
 /** The nested object when the value is one, otherwise an empty object (as if absent). */
 export function objectIfPresent(j: JsonObject, keys: Keys): JsonObject {
   const v = valueAt(j, keys)
-  return isObject(v) ? v : {}
+  return isObject(v) ? v : NO_OBJECT
 }
 
 /** A nested object or null; any other kind fails. */
