@@ -4,7 +4,12 @@ import { realTimers } from '../base/timers'
 import { I18n } from '../i18n'
 import { CartLine, Quote } from '../models/cart'
 import type { PayMethod } from '../models/picks'
-import { type CheckoutArgs, CheckoutState, checkoutPopupSize, type DiscountMode } from './checkout_popup_state'
+import {
+  type CheckoutArgs,
+  CheckoutState,
+  checkoutPopupSize,
+  type DiscountMode,
+} from './checkout_popup_state'
 
 const line = (id: string, qty: number, unitPrice: number) =>
   new CartLine({ menuItemId: id, nameAr: id, nameEn: id, qty, modifiers: [], unitPrice, notes: '' })
@@ -96,23 +101,26 @@ describe('cashier discount', () => {
     ['an amount typed with a true minus sign', 0, -1, '\u22122', 0],
     ['an amount above the bill', 3000, -1, '5', 0],
     ['an amount above the bill after the offer', 2500, -1, '3', 500],
-  ] as [string, number, DiscountMode, string, number][])('%s sends %i fils', async (_n, sent, mode, typed, offer) => {
-    const { state, asked, last } = setup()
-    expect(asked.map((a) => a.discount)).toEqual([0])
-    await last().answer(quote(3000 - offer, { offer }))
-    state.chooseDiscount(mode)
-    if (mode === -1) {
-      state.editDiscount(typed)
-      await vi.advanceTimersByTimeAsync(279)
-      expect(asked).toHaveLength(2)
-      await vi.advanceTimersByTimeAsync(1)
-    }
-    expect(last().discount).toBe(sent)
-    expect(state.discountFils()).toBe(sent)
-    await last().answer(quote(3000 - offer - sent, { offer, cashier: sent }))
-    expect(state.effectiveTotal).toBe(3000 - offer - sent)
-    expect(state.errorText).toBeNull()
-  })
+  ] as [string, number, DiscountMode, string, number][])(
+    '%s sends %i fils',
+    async (_n, sent, mode, typed, offer) => {
+      const { state, asked, last } = setup()
+      expect(asked.map((a) => a.discount)).toEqual([0])
+      await last().answer(quote(3000 - offer, { offer }))
+      state.chooseDiscount(mode)
+      if (mode === -1) {
+        state.editDiscount(typed)
+        await vi.advanceTimersByTimeAsync(279)
+        expect(asked).toHaveLength(2)
+        await vi.advanceTimersByTimeAsync(1)
+      }
+      expect(last().discount).toBe(sent)
+      expect(state.discountFils()).toBe(sent)
+      await last().answer(quote(3000 - offer - sent, { offer, cashier: sent }))
+      expect(state.effectiveTotal).toBe(3000 - offer - sent)
+      expect(state.errorText).toBeNull()
+    },
+  )
 
   it('prices a typed amount once, 280 ms after the last edit; Amount keeps the text, a chip empties it', async () => {
     const { state, asked, last } = setup()
@@ -395,13 +403,16 @@ describe('the card slip', () => {
     ['knet', '', null],
     ['knet', ' 12 ', '12'],
     ['split', '884411', '884411'],
-  ] as [PayMethod, string, string | null][])('%s with the slip %j records %j', async (pay, slip, recorded) => {
-    const { state, last } = setup({}, slip)
-    await last().answer(quote(3000))
-    state.setPay(pay)
-    state.editSplit('1')
-    expect((await state.confirm())?.cardSlip).toBe(recorded)
-  })
+  ] as [PayMethod, string, string | null][])(
+    '%s with the slip %j records %j',
+    async (pay, slip, recorded) => {
+      const { state, last } = setup({}, slip)
+      await last().answer(quote(3000))
+      state.setPay(pay)
+      state.editSplit('1')
+      expect((await state.confirm())?.cardSlip).toBe(recorded)
+    },
+  )
 
   it('dismissed, it leaves the checkout as it was', async () => {
     const { state, last, askSlip } = setup({}, null)
