@@ -4,15 +4,14 @@ import { CartLine } from '../models/cart'
 import { MenuItemDetail, ModifierGroup, ModifierOption } from '../models/menu'
 import { showCheckoutPopup } from '../screens/checkout_popup'
 import { useNavigator } from '../shell/navigator_host'
-import { ZarnTone } from '../theme'
 import { showCardSlipPopup } from '../widgets/card_slip_popup'
 import { CashNotes } from '../widgets/cash_notes'
 import { showItemSheet } from '../widgets/item_sheet'
 import { PlimField } from '../widgets/plim/plim_field'
-import { ZarnButton } from '../widgets/plim/zarn_button'
 import { SplitPaymentPanel } from '../widgets/split_pay_hint'
 import { Section } from './gallery'
 import styles from './gallery.module.css'
+import { type Demo, DemoButtons, useDemoResult } from './popup_demos'
 
 // The payment popups with the demo restaurant's dishes. The checkout prices through the service, so
 // its demos need a signed-in device; the item sheet, the keys and the panel need nothing.
@@ -108,12 +107,8 @@ const SALMIYA = '11'
 
 export function CheckoutDemos() {
   const nav = useNavigator()
-  const [result, setResult] = useState('')
-  const show = (p: Promise<unknown>) => {
-    setResult('…')
-    void p.then((v) => setResult(JSON.stringify(v ?? null)))
-  }
-  const demos: [string, string, () => Promise<unknown>][] = [
+  const [result, show] = useDemoResult()
+  const demos: Demo[] = [
     [
       'item-sheet',
       I18n.t('صنف بإضافات', 'Item with extras'),
@@ -144,18 +139,7 @@ export function CheckoutDemos() {
   ]
   return (
     <Section id="checkout" title={I18n.t('الدفع والأصناف', 'Payment and items')}>
-      <div className={styles.row}>
-        {demos.map(([id, label, open]) => (
-          <ZarnButton
-            key={id}
-            label={label}
-            tone={ZarnTone.secondary}
-            compact
-            onPressed={() => show(open())}
-            ariaLabel={`open-${id}`}
-          />
-        ))}
-      </div>
+      <DemoButtons demos={demos} show={show} />
       <div className={styles.row}>
         <span className={styles.caption}>result:</span>
         <output data-testid="checkout-result">{result}</output>

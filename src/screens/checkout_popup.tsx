@@ -16,6 +16,7 @@ import type { IconName } from '../widgets/icons'
 import { PlimField } from '../widgets/plim/plim_field'
 import { ZarnButton } from '../widgets/plim/zarn_button'
 import { showPlimPopup } from '../widgets/plim_popup'
+import { columns, ErrorLine } from '../widgets/popup_columns'
 import { PopupHeader } from '../widgets/popup_header'
 import { SplitPaymentPanel } from '../widgets/split_pay_hint'
 import styles from './checkout_popup.module.css'
@@ -94,7 +95,7 @@ function Checkout({ args, deps }: { args: CheckoutArgs; deps: CheckoutDeps }) {
   }
   if (Mardosa.tablet(screen)) return <TabletLayout state={state} onConfirm={confirm} />
   return (
-    <div className={styles.phone} data-popup-body="checkout" data-layout="phone">
+    <div className={columns.phone} data-popup-body="checkout" data-layout="phone">
       <PopupHeader title={say(PayWords.pay)} subtitle={say(PayWords.payHint)} />
       <div className={styles.phoneScroll} style={{ maxBlockSize: 0.74 * screen.height }}>
         <div className={styles.phoneTop}>
@@ -115,8 +116,8 @@ function Checkout({ args, deps }: { args: CheckoutArgs; deps: CheckoutDeps }) {
 
 function TabletLayout({ state, onConfirm }: { state: CheckoutState; onConfirm: () => void }) {
   return (
-    <div className={styles.tablet} data-popup-body="checkout" data-layout="tablet">
-      <aside className={styles.board}>
+    <div className={columns.tablet} data-popup-body="checkout" data-layout="tablet">
+      <aside className={[columns.start, styles.board].join(' ')}>
         {state.orderLabel?.trim() && <div className={styles.orderLabel}>{state.orderLabel}</div>}
         <div className={styles.dueLabel}>{say(PayWords.amountDue)}</div>
         <BoardDue state={state} />
@@ -131,7 +132,7 @@ function TabletLayout({ state, onConfirm }: { state: CheckoutState; onConfirm: (
         </div>
         {state.allowDiscount && <DiscountBox state={state} board />}
       </aside>
-      <section className={styles.payPane}>
+      <section className={columns.main}>
         <PopupHeader title={say(PayWords.chooseHowToPay)} />
         <div className={styles.payBody}>
           <ErrorLine state={state} />
@@ -220,16 +221,6 @@ function DiscountBox({ state, board }: { state: CheckoutState; board: boolean })
           />
         </div>
       )}
-    </div>
-  )
-}
-
-function ErrorLine({ state }: { state: CheckoutState }) {
-  const error = useObservable(state, (s) => s.errorText)
-  if (error === null) return null
-  return (
-    <div className={styles.error} role="alert">
-      {error}
     </div>
   )
 }

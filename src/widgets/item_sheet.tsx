@@ -24,6 +24,7 @@ import {
 import { PlimField } from './plim/plim_field'
 import { ZarnButton } from './plim/zarn_button'
 import { showPlimPopup } from './plim_popup'
+import { columns, ErrorLine } from './popup_columns'
 import { PopupHeader } from './popup_header'
 
 const SheetWords = {
@@ -71,8 +72,8 @@ function ItemSheet({ detail, picture }: { detail: MenuItemDetail; picture: strin
   const name = I18n.pick(detail.nameAr, detail.nameEn)
   if (tablet) {
     return (
-      <div className={styles.tablet} data-popup-body="item-sheet" data-layout="tablet">
-        <aside className={styles.side}>
+      <div className={columns.tablet} data-popup-body="item-sheet" data-layout="tablet">
+        <aside className={[columns.start, styles.side].join(' ')}>
           <div className={styles.picture}>
             <FoodImage path={picture} large />
           </div>
@@ -85,9 +86,9 @@ function ItemSheet({ detail, picture }: { detail: MenuItemDetail; picture: strin
             <Stepper state={state} tablet />
           </div>
         </aside>
-        <section className={styles.main}>
+        <section className={columns.main}>
           <PopupHeader title={say(SheetWords.subtitle)} />
-          <ErrorLine state={state} />
+          <ErrorLine state={state} className={styles.error} />
           <div className={styles.scroll}>
             <Options state={state} tablet />
           </div>
@@ -112,9 +113,9 @@ function ItemSheet({ detail, picture }: { detail: MenuItemDetail; picture: strin
     )
   }
   return (
-    <div className={styles.phone} data-popup-body="item-sheet" data-layout="phone">
+    <div className={columns.phone} data-popup-body="item-sheet" data-layout="phone">
       <PopupHeader title={name} subtitle={say(SheetWords.subtitle)} />
-      <ErrorLine state={state} />
+      <ErrorLine state={state} className={styles.error} />
       <div className={styles.scroll}>
         <Options state={state} tablet={false} />
       </div>
@@ -134,16 +135,6 @@ function ItemSheet({ detail, picture }: { detail: MenuItemDetail; picture: strin
           />
         </div>
       </div>
-    </div>
-  )
-}
-
-function ErrorLine({ state }: { state: ItemSheetState }) {
-  const error = useObservable(state, (s) => s.errorText)
-  if (error === null) return null
-  return (
-    <div className={styles.error} role="alert">
-      {error}
     </div>
   )
 }
