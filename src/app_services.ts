@@ -9,8 +9,10 @@ import { OfflineStore } from './offline'
 import { CashierChime, OnlineAlarm } from './online_alarm'
 import { OfflineSync } from './pending_sales'
 import { PulseWatcher } from './pulse'
+import type { CheckoutDeps } from './screens/checkout_popup_state'
 import { Session } from './session'
 import { appNavigator, type Navigator } from './shell/navigator'
+import { showCardSlipPopup } from './widgets/card_slip_popup'
 
 export interface AppServices {
   readonly api: typeof CashierApi
@@ -40,3 +42,12 @@ export const services: AppServices = {
 }
 
 // Each screen's bundle is built below by a function named after it (`pinDeps`, `posDeps`, ...).
+
+/** The checkout's quote and card-slip prompt; the popup closes itself through its route. */
+export function checkoutDeps(nav: Navigator = services.nav): CheckoutDeps {
+  return {
+    quote: (branchId, cart, discountFils) => services.api.quote(branchId, cart, { discountFils }),
+    askSlip: () => showCardSlipPopup(nav),
+    timers: services.timers,
+  }
+}
