@@ -3,11 +3,14 @@
 // failures and the menu-picture cache. The HTTP client itself lives in the device host, behind the
 // platform's http port, which makes exactly one attempt per call and names how it failed.
 
+import { ApiException } from './api_exception'
 import { buildSettings, restPrefix } from './build_settings'
 import { isObject, type Json, type JsonObject, textOf } from './models/json'
 import { platform } from './platform/platform'
 import type { Header, HttpOutcome, HttpPort, HttpRequest } from './platform/ports'
 import { Session } from './session'
+
+export { ApiException }
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE'
 
@@ -15,28 +18,11 @@ export interface SendOptions {
   query?: Readonly<Record<string, string>> | null
   body?: JsonObject | null
   requestKey?: string | null
-}
-
-/** The one failure of every service operation. `message` is shown to the user unchanged. */
-export class ApiException extends Error {
-  constructor(
-    override readonly message: string,
-    readonly status: number,
-    readonly code: string | null = null,
-  ) {
-    super(message)
-    this.name = 'ApiException'
-  }
-
-  /** The service is still working on an earlier request with the same idempotency key. */
-  get inProgress(): boolean {
-    return this.status === 409 && this.code === 'request_in_progress'
-  }
-
-  /** The request may or may not have reached the service: every offline fallback hangs on this. */
-  get isNetwork(): boolean {
-    return this.status === 0 || this.status === 408 || this.inProgress
-  }
+  /**
+   * What a 2xx reply must carry to be the service's answer; one without it (a captive portal's page, a
+   * proxy's) fails as an unexpected reply, so a caller never takes it for a done deed.
+   */
+  answered?: (reply: JsonObject) => boolean
 }
 
 // The client's own connection messages exist in Arabic only.
@@ -114,7 +100,7 @@ export class ApiCore {
       if (outcome.kind === 'socket' || outcome.kind === 'client') throw new ApiException(NO_CONNECTION, 0)
       throw new ApiException(CANNOT_CONNECT, 0)
     }
-    return readReply(outcome.status, outcome.headers, outcome.body)
+    return readReply(outcome.status, outcome.headers, outcome.body, opts.answered)
   }
 
   private static _exchange(req: HttpRequest): Promise<HttpOutcome> {
@@ -180,7 +166,14 @@ export class ApiCore {
   }
 }
 
-function readReply(status: number, headers: readonly Header[], bytes: Uint8Array): JsonObject {
+function readReply(
+  status: number,
+  headers: readonly Header[],
+  bytes: Uint8Array,
+  answered?: (reply: JsonObject) => boolean,
+): JsonObject {
+  // The host follows no redirects, so a 3xx never carries the service's answer.
+  if (status >= 300 && status < 400) throw new ApiException(unexpectedReply(status), status)
   const text = decodeBody(bytes, contentType(headers))
   if (text === null) throw new ApiException(unexpectedReply(status), status)
   let obj: JsonObject = {}
@@ -193,7 +186,10 @@ function readReply(status: number, headers: readonly Header[], bytes: Uint8Array
     }
     if (isObject(parsed)) obj = parsed
   }
-  if (status < 400) return obj
+  if (status < 400) {
+    if (answered && !answered(obj)) throw new ApiException(unexpectedReply(status), status)
+    return obj
+  }
   const message = obj.message != null ? textOf(obj.message) : GENERIC_ERROR
   const code = typeof obj.code === 'string' ? obj.code : null
   throw new ApiException(message, status, code)
