@@ -1,7 +1,7 @@
 // The picture steps between a drawn ticket and the printer's dots, as plain functions over RGBA pixels
 // (four bytes a pixel, rows from the top), so the page and the Node tests run the same code.
 
-import { roundHalfAway } from '../round'
+import { roundHalfAway } from '../base/round'
 
 export interface Rgba {
   width: number
