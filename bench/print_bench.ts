@@ -63,7 +63,13 @@ const oursMs = timeIt(ours, 30)
 const theirsMs = timeIt(theirs, 30)
 
 console.log(`receipt: 40 items, ${drawn.width}x${drawn.height} drawn, ${bitmap.width}x${bitmap.height} dots`)
-console.log(`  draw ${render.toFixed(1)} ms + encode ${encode.toFixed(1)} ms = ${total.toFixed(1)} ms (median of ${runs})`)
-console.log(`  the printer needs about ${printMs.toFixed(0)} ms at ${printerMmPerSecond} mm/s (${(total / printMs).toFixed(2)} of it)`)
+console.log(
+  `  draw ${render.toFixed(1)} ms + encode ${encode.toFixed(1)} ms = ${total.toFixed(1)} ms (median of ${runs})`,
+)
+console.log(
+  `  the printer needs about ${printMs.toFixed(0)} ms at ${printerMmPerSecond} mm/s (${(total / printMs).toFixed(2)} of it)`,
+)
 console.log(`raster encoding of the ${bitmap.width}x${bitmap.height} bitmap (median of 30):`)
-console.log(`  ours ${oursMs.toFixed(2)} ms, receipt-printer-encoder ${theirsMs.toFixed(2)} ms, ratio ${(oursMs / theirsMs).toFixed(3)}`)
+console.log(
+  `  ours ${oursMs.toFixed(2)} ms, receipt-printer-encoder ${theirsMs.toFixed(2)} ms, ratio ${(oursMs / theirsMs).toFixed(3)}`,
+)

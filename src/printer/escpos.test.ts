@@ -7,11 +7,9 @@ import { fittedHeight, resizeAverage } from './raster'
 /** A PNG from rows of grey levels (Node's own pngjs, not the codec under test). */
 function png(rows: number[][]): Uint8Array {
   const p = new PNG({ width: rows[0]!.length, height: rows.length })
-  rows.forEach((row, y) =>
-    row.forEach((v, x) => {
-      p.data.set([v, v, v, 255], (y * p.width + x) * 4)
-    }),
-  )
+  for (const [y, row] of rows.entries()) {
+    for (const [x, v] of row.entries()) p.data.set([v, v, v, 255], (y * p.width + x) * 4)
+  }
   return new Uint8Array(PNG.sync.write(p))
 }
 
@@ -70,7 +68,9 @@ describe('EscPos.job', () => {
     const src = { width: 4, height: 2, data: new Uint8Array(4 * 2 * 4) }
     // Left half black, right half a 0/200 checker: the right dot averages to 100.
     const levels = [0, 0, 0, 200, 0, 0, 200, 0]
-    levels.forEach((v, i) => src.data.set([v, v, v, 255], i * 4))
+    levels.forEach((v, i) => {
+      src.data.set([v, v, v, 255], i * 4)
+    })
     const out = resizeAverage(src, 2, 1)
     expect([...out.data]).toEqual([0, 0, 0, 255, 100, 100, 100, 255])
   })
