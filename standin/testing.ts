@@ -1,5 +1,6 @@
 // Helpers for tests that talk to a running stand-in over loopback, as the app would.
 
+import type { LoggedRequest } from './request_log'
 import { SEED } from './seed'
 
 export interface CallOptions {
@@ -65,7 +66,8 @@ export const control = (controlOrigin: OriginOf) => {
     now: async (): Promise<string> => (await send('GET', '/clock')).now,
     fault: (f: object) => send('POST', '/faults', f),
     clearFaults: () => send('DELETE', '/faults'),
-    requests: async (path?: string) =>
+    /** The request log, or its entries of one path (after "/api/v1/cashier/", or a full path). */
+    requests: async (path?: string): Promise<LoggedRequest[]> =>
       (await send('GET', path ? `/requests?path=${encodeURIComponent(path)}` : '/requests')).requests,
     clearRequests: () => send('DELETE', '/requests'),
     offline: (on: boolean, forMs?: number) => send('POST', '/offline', { on, forMs }),

@@ -1,181 +1,30 @@
-import { type ChildProcess, spawn } from 'node:child_process'
-import { mkdtemp, rm } from 'node:fs/promises'
-import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { test as base } from '@playwright/test'
-import { startStandin } from '../standin/server'
-import { control } from '../standin/testing'
+import { type PairedBranch, pairInStore } from './sign_in'
+import { type Stack, startStack, TEST_DIST } from './stack'
 
-// One whole device per test: the stand-in service, a virtual printer and the device host, each on its
-// own free loopback port, with a fresh data directory. The host runs as a child process so a test can
-// kill it outright (a crash in the middle of a write) and start it again over the same data.
+// A whole device per test (stand-in, virtual printer, device host), each on its own free loopback port,
+// with a fresh data directory. `test.use({ paired: 'salmiya' })` starts it on a tablet already paired,
+// so a test that is not about pairing goes straight to the PIN.
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
-export interface PrinterJob {
-  [key: string]: unknown
-}
+export type { Stack } from './stack'
 
-export interface StackPrinter {
-  /** TCP port of the virtual network printer. */
-  port: number
-  jobs(): PrinterJob[]
-  /** The simulated Bluetooth printers, as the host pairs them. */
-  bluetooth: { name: string; address: string; host: string; port: number }[]
-  close(): Promise<void>
-}
-
-export type StackStandin = { origin: string; controlOrigin: string } & ReturnType<typeof control>
-
-export interface Stack {
-  /** The app's address on the current host (stays the same across restarts where the port allows). */
-  readonly appUrl: string
-  readonly standin: StackStandin
-  readonly printer: StackPrinter
-  readonly dataDir: string
-  /** Stops the host (gracefully unless it is already dead) and starts it again over the same data. */
-  restartHost(): Promise<string>
-  /** Kills the host process with SIGKILL, as a crash or power cut would; `restartHost` brings it back. */
-  killHost(): Promise<void>
-}
-
-interface HostProcess {
-  child: ChildProcess
-  url: string
-  exited: Promise<void>
-}
-
-export interface HostLaunch {
-  dataDir: string
-  serviceOrigin: string
-  port?: number
-  ca?: string
-  bluetoothDevices?: StackPrinter['bluetooth']
-}
-
-/** Starts `host/main.ts` as a child process and waits for its address. */
-export function launchHost(opts: HostLaunch): Promise<HostProcess> {
-  const args = ['--import', 'tsx', path.join(repoRoot, 'host', 'main.ts'), '--data-dir', opts.dataDir]
-  args.push('--service-origin', opts.serviceOrigin, '--port', String(opts.port ?? 0))
-  if (opts.ca) args.push('--ca', opts.ca)
-  if (opts.bluetoothDevices?.length) args.push('--bluetooth', JSON.stringify(opts.bluetoothDevices))
-  const child = spawn(process.execPath, args, { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] })
-  const exited = new Promise<void>((r) => child.once('exit', () => r()))
-  return new Promise((resolve, reject) => {
-    let out = ''
-    let err = ''
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL')
-      reject(new Error('device host did not start in time'))
-    }, 30_000)
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString()
-      const m = /ZARN_HOST_URL (\S+)/.exec(out)
-      if (m) {
-        clearTimeout(timer)
-        resolve({ child, url: m[1], exited })
-      }
+export const test = base.extend<{ stack: Stack; paired: PairedBranch | null }>({
+  paired: [null, { option: true }],
+  stack: async ({ paired }, use, testInfo) => {
+    const stack = await startStack({
+      repoRoot,
+      distDir: path.join(repoRoot, TEST_DIST),
+      printsDir: testInfo.outputPath('printer'),
+      beforeHost: paired ? (s) => pairInStore(s, paired) : undefined,
     })
-    child.stderr!.on('data', (d: Buffer) => {
-      err += d.toString()
-    })
-    child.once('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`device host exited (${code}): ${err.trim().slice(0, 500)}`))
-    })
-  })
-}
-
-async function stopHost(host: HostProcess, signal: NodeJS.Signals): Promise<void> {
-  if (host.child.exitCode !== null || host.child.signalCode !== null) return
-  host.child.kill(signal)
-  const forced = setTimeout(() => host.child.kill('SIGKILL'), 5_000)
-  await host.exited
-  clearTimeout(forced)
-}
-
-async function startPrinter(outDir: string): Promise<StackPrinter> {
-  // The virtual printer is optional here so the stack runs before it exists.
-  const modulePath = path.join(repoRoot, 'vprinter', 'server.ts')
-  try {
-    const mod = (await import(modulePath)) as {
-      startVirtualPrinter?: (o: { port?: number; outDir: string }) => Promise<Partial<StackPrinter>>
-    }
-    if (mod.startVirtualPrinter) {
-      const p = await mod.startVirtualPrinter({ port: 0, outDir })
-      return {
-        port: p.port ?? 0,
-        jobs: () => p.jobs?.() ?? [],
-        bluetooth: p.bluetooth ?? [],
-        close: () => p.close?.() ?? Promise.resolve(),
-      }
-    }
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'ERR_MODULE_NOT_FOUND' && !String(e).includes('Cannot find'))
-      throw e
-  }
-  return { port: 0, jobs: () => [], bluetooth: [], close: async () => {} }
-}
-
-export const test = base.extend<{ stack: Stack }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright wants the fixture argument destructured
-  stack: async ({}, use, testInfo) => {
-    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zarn-e2e-'))
-    let standin: Awaited<ReturnType<typeof startStandin>> | null = null
-    let printer: StackPrinter | null = null
-    let host: HostProcess | null = null
-    // Whatever did start is stopped again, also when a later part of the stack fails to start.
     try {
-      standin = await startStandin()
-      printer = await startPrinter(testInfo.outputPath('printer'))
-      const launch: HostLaunch = {
-        dataDir,
-        serviceOrigin: standin.origin,
-        bluetoothDevices: printer.bluetooth,
-      }
-      host = await launchHost(launch)
-      let appUrl = host.url
-
-      const start = async () => {
-        const port = Number(new URL(appUrl).port)
-        try {
-          host = await launchHost({ ...launch, port })
-        } catch {
-          host = await launchHost(launch)
-        }
-        appUrl = host.url
-        return appUrl
-      }
-
-      const stack: Stack = {
-        get appUrl() {
-          return appUrl
-        },
-        standin: {
-          origin: standin.origin,
-          controlOrigin: standin.controlOrigin,
-          ...control(standin.controlOrigin),
-        },
-        printer,
-        dataDir,
-        async restartHost() {
-          if (host) await stopHost(host, 'SIGTERM')
-          host = null
-          return start()
-        },
-        async killHost() {
-          if (host) await stopHost(host, 'SIGKILL')
-          host = null
-        },
-      }
-
       await use(stack)
     } finally {
-      if (host) await stopHost(host, 'SIGTERM')
-      await printer?.close()
-      await standin?.close()
-      await rm(dataDir, { recursive: true, force: true })
+      await stack.close()
     }
   },
 })
