@@ -3,11 +3,14 @@
 // failures and the menu-picture cache. The HTTP client itself lives in the device host, behind the
 // platform's http port, which makes exactly one attempt per call and names how it failed.
 
+import { ApiException } from './api_exception'
 import { buildSettings, restPrefix } from './build_settings'
 import { isObject, type Json, type JsonObject, textOf } from './models/json'
 import { platform } from './platform/platform'
 import type { Header, HttpOutcome, HttpPort, HttpRequest } from './platform/ports'
 import { Session } from './session'
+
+export { ApiException }
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE'
 
@@ -15,28 +18,6 @@ export interface SendOptions {
   query?: Readonly<Record<string, string>> | null
   body?: JsonObject | null
   requestKey?: string | null
-}
-
-/** The one failure of every service operation. `message` is shown to the user unchanged. */
-export class ApiException extends Error {
-  constructor(
-    override readonly message: string,
-    readonly status: number,
-    readonly code: string | null = null,
-  ) {
-    super(message)
-    this.name = 'ApiException'
-  }
-
-  /** The service is still working on an earlier request with the same idempotency key. */
-  get inProgress(): boolean {
-    return this.status === 409 && this.code === 'request_in_progress'
-  }
-
-  /** The request may or may not have reached the service: every offline fallback hangs on this. */
-  get isNetwork(): boolean {
-    return this.status === 0 || this.status === 408 || this.inProgress
-  }
 }
 
 // The client's own connection messages exist in Arabic only.

@@ -1,11 +1,11 @@
 import { createRoot } from 'react-dom/client'
 import { CashierApi } from './api'
 import { ApiCore } from './api_core'
-import { CashierApp } from './app'
 import { ErrorReport } from './error_report'
 import { bootSettings } from './platform/boot'
 import { connectBridge } from './platform/bridge'
 import { installPlatform } from './platform/platform'
+import { CashierApp } from './shell/app'
 
 async function main(): Promise<void> {
   ErrorReport.install()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { realTimers } from './base/timers'
 import { type AlarmPlayer, CashierChime, IncomingWatch, OnlineAlarm } from './online_alarm'
-import { realTimers } from './timers'
 
 describe('IncomingWatch', () => {
   it('counts what nobody has seen, and rings only while the desk is closed', () => {

@@ -3,7 +3,7 @@
 // pulsing vibration until stopped; CashierChime is the short triple alert of a new floor alert.
 
 import alertUrl from './assets/online_alert.wav'
-import { realTimers, sleep, type TimerHandle, type Timers } from './timers'
+import { realTimers, sleep, type TimerHandle, type Timers } from './base/timers'
 
 export class IncomingWatch {
   private readonly acknowledged = new Set<string>()

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { I18n } from './i18n'
-import { Navigator } from './navigator'
 import { confirmOrderStatusChange, orderStatusLabel, statusChangeQuestion } from './order_status_confirm'
+import { Navigator } from './shell/navigator'
 
 afterEach(() => I18n.setLocale('ar'))
 

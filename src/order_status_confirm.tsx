@@ -1,9 +1,9 @@
 // The one table of order status names, and the yes/no question every status change of an order passes.
 
 import { I18n } from './i18n'
-import type { Navigator } from './navigator'
-import { useRoute } from './navigator_host'
 import styles from './order_status_confirm.module.css'
+import type { Navigator } from './shell/navigator'
+import { useRoute } from './shell/navigator_host'
 import { Palette } from './theme'
 import { PlimButton } from './widgets/plim/zarn_button'
 import { showPlimPopup } from './widgets/plim_popup'

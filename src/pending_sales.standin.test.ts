@@ -5,6 +5,7 @@ import { type Standin, startStandin } from '../standin/server'
 import { client, control } from '../standin/testing'
 import { CashierApi } from './api'
 import { ApiCore, ApiException } from './api_core'
+import { realTimers } from './base/timers'
 import { CartLine } from './models/cart'
 import { PendingSale } from './models/pending_sale'
 import { OfflineStore } from './offline'
@@ -12,7 +13,6 @@ import { checkConnection, OfflineSync, sendPendingSale } from './pending_sales'
 import { memoryPlatform } from './platform/memory'
 import { installPlatform } from './platform/platform'
 import { Session } from './session'
-import { realTimers } from './timers'
 
 // The road of a sale that could not reach the service, end to end against the stand-in over loopback.
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiCore, type ApiException, unexpectedReply } from './api_core'
+import { realTimers } from './base/timers'
 import { CartLine } from './models/cart'
 import { PendingSale } from './models/pending_sale'
 import { OfflineStore, queueKey } from './offline'
@@ -8,7 +9,6 @@ import { type MemoryPlatform, memoryPlatform } from './platform/memory'
 import { installPlatform } from './platform/platform'
 import type { HttpOutcome, HttpRequest } from './platform/ports'
 import { Session } from './session'
-import { realTimers } from './timers'
 
 let p: MemoryPlatform
 beforeEach(async () => {

@@ -7,13 +7,13 @@ import { CashierApi } from './api'
 import { ApiException } from './api_core'
 import type { PayMethod } from './api_requests'
 import { AuthWatch } from './auth_watch'
+import { Observable } from './base/observable'
+import { realTimers, type TimerHandle, type Timers } from './base/timers'
 import { I18n } from './i18n'
 import { DecodeError } from './models/json'
 import type { PendingSale } from './models/pending_sale'
-import { Observable } from './observable'
 import { OfflineStore, type QueueState, tryDeviceLock } from './offline'
 import { Session } from './session'
-import { realTimers, type TimerHandle, type Timers } from './timers'
 
 export interface ReplayApi {
   /** One attempt of the sale, under the sale's own id as its idempotency key. */

@@ -1,11 +1,11 @@
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket, WebSocketServer } from 'ws'
+import { realTimers } from './base/timers'
 import type { JsonObject } from './models/json'
 import { MemoryWebSocket } from './platform/memory'
 import type { WebSocketConnection, WebSocketHandlers, WebSocketPort } from './platform/ports'
 import { type PulseApi, PulseWatcher } from './pulse'
-import { realTimers } from './timers'
 
 /** A WebSocket port over `ws`, as the device host gives the page one. */
 class NodeWebSocketPort implements WebSocketPort {

@@ -6,12 +6,12 @@
 
 import { CashierApi } from './api'
 import { ApiCore } from './api_core'
+import { Observable } from './base/observable'
+import { realTimers, type TimerHandle, type Timers } from './base/timers'
 import { buildSettings } from './build_settings'
 import { isObject, type Json, type JsonObject, textOf } from './models/json'
-import { Observable } from './observable'
 import { platform } from './platform/platform'
 import type { WebSocketConnection, WebSocketPort } from './platform/ports'
-import { realTimers, type TimerHandle, type Timers } from './timers'
 
 export interface PulseApi {
   pulse(branchId: string | null): Promise<JsonObject>

@@ -1,6 +1,6 @@
 import { type ReactNode, useState, useSyncExternalStore } from 'react'
 import { I18n } from '../i18n'
-import { useNavigator, useScreen } from '../navigator_host'
+import { useNavigator, useScreen } from '../shell/navigator_host'
 import { Mardosa, ZarnTone } from '../theme'
 import { CashierRail, useCurrentRailHost } from '../widgets/cashier_rail'
 import { PlimToggle } from '../widgets/plim/plim_switch'

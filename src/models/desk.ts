@@ -1,7 +1,7 @@
 // The online-orders desk: the board with its five lanes, the orders with their lines, the refund and
 // cancellation block, and the light poll the sales screen runs to ring for new orders.
 
-import { roundHalfAway } from '../round'
+import { roundHalfAway } from '../base/round'
 import { FloorAlert } from './floor'
 import type { Init } from './init'
 import {

@@ -7,9 +7,9 @@ import { ApiException } from '../api_core'
 import { AuthWatch } from '../auth_watch'
 import { I18n } from '../i18n'
 import type { CashierUser } from '../models/user'
-import { useNavigator } from '../navigator_host'
-import { ensureNoPendingSales } from '../pending_sales_screen'
+import { useNavigator } from '../shell/navigator_host'
 import { cssColor } from '../theme'
+import { ensureNoPendingSales } from './pending_sales_screen'
 
 interface SignOut {
   onSignOut: () => Promise<void>

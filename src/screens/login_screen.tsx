@@ -3,10 +3,10 @@
 
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { CashierApi } from '../api'
-import { useCashierApp } from '../app_context'
 import wordmark from '../assets/zarn-wordmark.svg'
 import { buildSettings } from '../build_settings'
 import { I18n } from '../i18n'
+import { useCashierApp } from '../shell/app_context'
 import styles from './login_screen.module.css'
 import { LoginState } from './login_screen_state'
 

@@ -1,10 +1,10 @@
 // The pairing screen's state: the code being typed, the branches offered for it, the running request.
 
 import { ApiException } from '../api_core'
+import { Observable } from '../base/observable'
 import { I18n } from '../i18n'
 import { type JsonObject, text } from '../models/json'
 import type { PairResult } from '../models/pair_result'
-import { Observable } from '../observable'
 
 /** A line the screen shows in the current language; a service message is the same in both. */
 export interface ScreenWords {

@@ -1,10 +1,10 @@
 // The PIN screen's state: the digits typed, the saved branch name, the sign-in and the unlinking.
 
 import { ApiException } from '../api_core'
+import { Observable } from '../base/observable'
 import { I18n } from '../i18n'
 import type { PinLogin } from '../models/pair_result'
 import type { CashierUser } from '../models/user'
-import { Observable } from '../observable'
 import type { ScreenWords } from './login_screen_state'
 
 export const PIN_LENGTH = 6

@@ -1,5 +1,5 @@
-import type { Navigator } from '../navigator'
-import { useRoute } from '../navigator_host'
+import type { Navigator } from '../shell/navigator'
+import { useRoute } from '../shell/navigator_host'
 import { Palette, ZarnTone } from '../theme'
 import styles from './alert.module.css'
 import { ZarnButton } from './plim/zarn_button'

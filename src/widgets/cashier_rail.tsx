@@ -1,7 +1,7 @@
 import { type CSSProperties, createContext, type ReactNode, useContext, useSyncExternalStore } from 'react'
 import railWordmark from '../assets/zarn-wordmark-rail.svg'
 import { I18n } from '../i18n'
-import { useNavigator, useScreen } from '../navigator_host'
+import { useNavigator, useScreen } from '../shell/navigator_host'
 import { cssColor, Mardosa, Palette } from '../theme'
 import styles from './cashier_rail.module.css'
 import { Icon } from './icon'

@@ -1,5 +1,5 @@
 import { CashierApi } from '../api'
-import { Observable } from '../observable'
+import { Observable } from '../base/observable'
 
 /** Where pictures come from: the service client, which also keeps the memory cache. */
 export interface PictureSource {

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { Navigator, type Timers } from '../navigator'
+import type { Timers } from '../base/timers'
+import { Navigator } from '../shell/navigator'
 import { paidLine, paidSplashMs, showPaidSplash } from './paid_splash'
 
 function timers() {
   const due: { at: number; fn: () => void }[] = []
   let now = 0
-  const t: Timers = { setTimeout: (fn, ms) => due.push({ at: now + ms, fn }), clearTimeout: () => {} }
+  const t: Pick<Timers, 'setTimeout' | 'clearTimeout'> = {
+    setTimeout: (fn, ms) => due.push({ at: now + ms, fn }),
+    clearTimeout: () => {},
+  }
   return {
     t,
     advance(ms: number) {

@@ -1,6 +1,7 @@
+import { realTimers, type Timers } from '../base/timers'
 import { I18n } from '../i18n'
-import type { Navigator, Route, Timers } from '../navigator'
-import { useRoute } from '../navigator_host'
+import type { Navigator, Route } from '../shell/navigator'
+import { useRoute } from '../shell/navigator_host'
 import { Palette } from '../theme'
 import { Icon } from './icon'
 import styles from './paid_splash.module.css'
@@ -29,16 +30,11 @@ export function paidLine(reference: string, amount: string): string {
   return paidLineParts(reference, amount).join(' · ')
 }
 
-const globalTimers: Timers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-}
-
 /** The paid confirmation over the current screen; resolves when it has gone. */
 export async function showPaidSplash(
   nav: Navigator,
   opts: PaidSplashOptions,
-  timers: Timers = globalTimers,
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'> = realTimers,
 ): Promise<void> {
   const route: Route<never> = nav.push<never>({
     kind: 'splash',

@@ -1,6 +1,6 @@
 import { type CSSProperties, createContext, type ReactNode, useContext } from 'react'
 import { I18n } from '../i18n'
-import type { Navigator } from '../navigator'
+import type { Navigator } from '../shell/navigator'
 import { type Argb, cssColor, Palette, shadowCss } from '../theme'
 import { WithRail } from './cashier_rail'
 import styles from './plim_popup.module.css'

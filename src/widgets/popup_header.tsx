@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
 import { I18n } from '../i18n'
-import { useRoute } from '../navigator_host'
+import { useRoute } from '../shell/navigator_host'
 import { type Argb, cssColor, Palette } from '../theme'
 import { useRailPage } from './cashier_rail'
 import { Icon } from './icon'

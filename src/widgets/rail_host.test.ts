@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Navigator } from '../navigator'
+import { Navigator } from '../shell/navigator'
 import { badgeText, RailHost, RailHostSlot, type RailSection, railInitial, ValueNotifier } from './rail_host'
 
 function host(nav: Navigator, sections: RailSection[], ran: string[], frames: (() => void)[]) {

@@ -1,8 +1,8 @@
 // What the navigation rail draws and calls: the sales screen publishes a RailHost with one action per
 // section, the badge counts and the account status; the rail knows nothing of the screens behind them.
 
-import type { Navigator, Route } from '../navigator'
-import { Observable } from '../observable'
+import { Observable } from '../base/observable'
+import type { Navigator, Route } from '../shell/navigator'
 import { type Argb, Palette } from '../theme'
 import type { IconName } from './icons'
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react'
-import { useNavigator } from '../../navigator_host'
+import { useNavigator } from '../../shell/navigator_host'
 import { Palette } from '../../theme'
 import { Icon } from '../icon'
 import type { PickerOption } from '../picker_state'

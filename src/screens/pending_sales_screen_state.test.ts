@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { I18n } from './i18n'
-import { PendingSale } from './models/pending_sale'
-import { Observable } from './observable'
+import { Observable } from '../base/observable'
+import { I18n } from '../i18n'
+import { PendingSale } from '../models/pending_sale'
 import {
   guardMessage,
   guardNoPendingSales,

@@ -1,11 +1,11 @@
 // The sign-in gate: from the stored pairing and the signed-in user's permission flags it decides which
 // screen fills the app. It never keeps a sign-in across launches.
 
-import { CashierApi } from './api'
-import type { CashierUser } from './models/user'
-import { Observable } from './observable'
-import { OfflineStore } from './offline'
-import { Session } from './session'
+import { CashierApi } from '../api'
+import { Observable } from '../base/observable'
+import type { CashierUser } from '../models/user'
+import { OfflineStore } from '../offline'
+import { Session } from '../session'
 
 export interface GateDeps {
   clearToken(): Promise<void>

@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react'
+import { HostPlace, KitchenPlace, PosPlace } from '../screens/home_places'
+import { LoginScreen } from '../screens/login_screen'
+import { PinScreen } from '../screens/pin_screen'
+import { PlimSpinner } from '../widgets/plim/plim_spinner'
 import { GateState } from './gate_state'
-import { HostPlace, KitchenPlace, PosPlace } from './screens/home_places'
-import { LoginScreen } from './screens/login_screen'
-import { PinScreen } from './screens/pin_screen'
-import { PlimSpinner } from './widgets/plim/plim_spinner'
 
 /** The shell's home: the spinner, pairing, PIN, or the signed-in user's home screen. */
 export function Gate({ state: given }: { state?: GateState }) {

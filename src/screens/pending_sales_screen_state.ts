@@ -1,10 +1,10 @@
 // The pending-sales screen's state and the sign-out guard's decision: what is queued, what each card
 // shows, and whether a step that needs the drawer to match the recorded sales may go on.
 
-import { I18n } from './i18n'
-import type { PendingSale } from './models/pending_sale'
-import { Observable } from './observable'
-import type { QueueState } from './offline'
+import { Observable } from '../base/observable'
+import { I18n } from '../i18n'
+import type { PendingSale } from '../models/pending_sale'
+import type { QueueState } from '../offline'
 
 /** The most a card shows as a total, in fils. */
 const TOTAL_CEILING = 2_147_483_648

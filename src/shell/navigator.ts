@@ -3,8 +3,9 @@
 // states and tests drive it directly; src/navigator_host.tsx draws it.
 
 import type { ReactNode } from 'react'
-import { Observable } from './observable'
-import type { Argb, Size } from './theme'
+import { Observable } from '../base/observable'
+import { realTimers, type Timers } from '../base/timers'
+import type { Argb, Size } from '../theme'
 
 export type RouteKind = 'page' | 'dialog' | 'splash'
 
@@ -25,16 +26,6 @@ export interface RouteSpec {
   exitMs?: number
   /** A short name for tests and the gallery (data-route). */
   name?: string
-}
-
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
-}
-
-const realTimers: Timers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
 }
 
 type RouteState = 'open' | 'closing' | 'gone'
@@ -90,7 +81,7 @@ export class Route<T = unknown> {
 }
 
 export interface NavigatorOptions {
-  timers?: Timers
+  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>
   screen?: Size
 }
 
@@ -100,7 +91,7 @@ export class Navigator extends Observable {
   /** The screen size the presenter decides with; the host keeps it current. */
   screen: Size
   private stack: Route[] = []
-  private readonly timers: Timers
+  private readonly timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>
 
   constructor(opts: NavigatorOptions = {}) {
     super()

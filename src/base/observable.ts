@@ -18,3 +18,20 @@ export class Observable {
     for (const l of [...this.listeners]) l()
   }
 }
+
+/** One value that others follow; setting an equal value (by `Object.is`) tells no one. */
+export class ValueNotifier<T> extends Observable {
+  constructor(private current: T) {
+    super()
+  }
+
+  get value(): T {
+    return this.current
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.current)) return
+    this.current = next
+    this.notify()
+  }
+}

@@ -2,14 +2,15 @@
 // print-queue bar over every route of the navigator.
 
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react'
+import { LangContext } from '../base/react'
+import { I18n } from '../i18n'
+import { applyTheme } from '../theme'
+import { PrintQueueBar } from '../widgets/print_queue_bar'
 import { CashierAppContext } from './app_context'
 import { CashierAppState } from './app_state'
 import { Gate } from './gate'
-import { I18n } from './i18n'
 import { NavigatorHost } from './navigator_host'
-import { applyTheme } from './theme'
-import { PrintQueueBar } from './widgets/print_queue_bar'
-import './theme.css'
+import '../theme.css'
 
 export function CashierApp() {
   const [state] = useState(() => new CashierAppState())
@@ -28,12 +29,14 @@ export function CashierApp() {
 
   return (
     <CashierAppContext.Provider value={state}>
-      <NavigatorHost>
-        <Gate />
-      </NavigatorHost>
-      <div style={{ position: 'fixed', insetInline: 0, bottom: 0, zIndex: 1000 }} data-slot="print-queue">
-        <PrintQueueBar />
-      </div>
+      <LangContext.Provider value={state.locale}>
+        <NavigatorHost>
+          <Gate />
+        </NavigatorHost>
+        <div style={{ position: 'fixed', insetInline: 0, bottom: 0, zIndex: 1000 }} data-slot="print-queue">
+          <PrintQueueBar />
+        </div>
+      </LangContext.Provider>
     </CashierAppContext.Provider>
   )
 }

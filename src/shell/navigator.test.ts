@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { Navigator, type Timers } from './navigator'
+import type { Timers } from '../base/timers'
+import { Navigator } from './navigator'
 
 function fakeTimers() {
   const pending: { at: number; fn: () => void }[] = []
   let now = 0
-  const timers: Timers = {
+  const timers: Pick<Timers, 'setTimeout' | 'clearTimeout'> = {
     setTimeout: (fn, ms) => pending.push({ at: now + ms, fn }),
     clearTimeout: () => {},
   }

@@ -2,12 +2,19 @@
 // again or remove it; and the guard that stops sign-out, shift close and relay while any is queued.
 
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react'
-import { I18n } from './i18n'
-import type { PendingSale } from './models/pending_sale'
-import type { Navigator } from './navigator'
-import { useNavigator, useScreen } from './navigator_host'
-import { OfflineStore } from './offline'
-import { OfflineSync } from './pending_sales'
+import { I18n } from '../i18n'
+import type { PendingSale } from '../models/pending_sale'
+import { OfflineStore } from '../offline'
+import { OfflineSync } from '../pending_sales'
+import type { Navigator } from '../shell/navigator'
+import { useNavigator, useScreen } from '../shell/navigator_host'
+import { cssColor, Palette, ZarnTone, ZarnTones } from '../theme'
+import { showAlert } from '../widgets/alert'
+import { Icon } from '../widgets/icon'
+import { PlimEmpty } from '../widgets/plim/plim_empty'
+import { PlimSpinner } from '../widgets/plim/plim_spinner'
+import { PlimFrame } from '../widgets/plim_popup'
+import { PopupHeader } from '../widgets/popup_header'
 import styles from './pending_sales_screen.module.css'
 import {
   guardMessage,
@@ -18,13 +25,6 @@ import {
   saleTotal,
   setAsideNotice,
 } from './pending_sales_screen_state'
-import { cssColor, Palette, ZarnTone, ZarnTones } from './theme'
-import { showAlert } from './widgets/alert'
-import { Icon } from './widgets/icon'
-import { PlimEmpty } from './widgets/plim/plim_empty'
-import { PlimSpinner } from './widgets/plim/plim_spinner'
-import { PlimFrame } from './widgets/plim_popup'
-import { PopupHeader } from './widgets/popup_header'
 
 const INDIGO = 0xff4e2dae
 const PALE_RED = 0xfffdecec

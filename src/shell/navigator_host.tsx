@@ -11,9 +11,9 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react'
+import { Curves, cssColor, type Size } from '../theme'
 import { appNavigator, type Navigator, type Route } from './navigator'
 import styles from './navigator_host.module.css'
-import { Curves, cssColor, type Size } from './theme'
 
 const NavigatorContext = createContext<Navigator>(appNavigator)
 const RouteContext = createContext<Route | null>(null)

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { ApiCore } from './api_core'
+import { ApiCore } from '../api_core'
+import type { JsonObject } from '../models/json'
+import { CashierUser } from '../models/user'
+import { type MemoryPlatform, memoryPlatform } from '../platform/memory'
+import { installPlatform } from '../platform/platform'
+import type { HttpOutcome } from '../platform/ports'
 import { GateState, homeOf } from './gate_state'
-import type { JsonObject } from './models/json'
-import { CashierUser } from './models/user'
-import { type MemoryPlatform, memoryPlatform } from './platform/memory'
-import { installPlatform } from './platform/platform'
-import type { HttpOutcome } from './platform/ports'
 
 let p: MemoryPlatform
 beforeEach(() => {

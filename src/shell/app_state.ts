@@ -1,8 +1,8 @@
 // The shell's state: the language of every screen. Arabic until the saved choice has been read.
 
-import type { Lang } from './i18n'
-import { Observable } from './observable'
-import { Session } from './session'
+import { Observable } from '../base/observable'
+import type { Lang } from '../i18n'
+import { Session } from '../session'
 
 export interface LocaleStore {
   localeCode(): Promise<string>
