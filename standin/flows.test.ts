@@ -103,19 +103,25 @@ describe('idempotency', () => {
     expect(today.body.count).toBe(1)
   })
 
-  it('answers 409 request_in_progress while the first attempt still runs', async () => {
-    const { token } = await api.signIn()
-    await openShift(token)
-    await ctl.fault({ path: 'orders', method: 'POST', delayMs: 400, times: 1 })
-    const key = 'c-1-aa'
-    const slow = api.call('POST', 'orders', { token, key, body: sale() })
-    await new Promise((r) => setTimeout(r, 100))
-    const dup = await api.call('POST', 'orders', { token, key, body: sale() })
-    expect(dup).toMatchObject({ status: 409, body: { code: 'request_in_progress' } })
-    const done = await slow
-    expect(done.status).toBe(200)
-    expect(await api.call('POST', 'orders', { token, key, body: sale() })).toEqual(done)
-  })
+  it.each([
+    ['the same body', () => sale(), 409, 'request_in_progress'],
+    ['another body', () => sale({ pay: 'knet' }), 422, 'idempotency_key_reused'],
+  ])(
+    'answers a repeat with %s while the first attempt still runs with %i',
+    async (_n, body, status, code) => {
+      const { token } = await api.signIn()
+      await openShift(token)
+      await ctl.fault({ path: 'orders', method: 'POST', delayMs: 400, times: 1 })
+      const key = 'c-1-aa'
+      const slow = api.call('POST', 'orders', { token, key, body: sale() })
+      await new Promise((r) => setTimeout(r, 100))
+      const dup = await api.call('POST', 'orders', { token, key, body: body() })
+      expect(dup).toMatchObject({ status, body: { code } })
+      const done = await slow
+      expect(done.status).toBe(200)
+      expect(await api.call('POST', 'orders', { token, key, body: sale() })).toEqual(done)
+    },
+  )
 
   it('loses the reply of a recorded attempt, then replays it to the retry', async () => {
     const { token } = await api.signIn()
@@ -180,18 +186,6 @@ describe('idempotency', () => {
     expect(await todayCount(token)).toBe(orders)
     // The refusal stored nothing: the first reply is still what the key answers.
     expect(await api.call('POST', 'orders', { token, key, body: sale() })).toEqual(first)
-  })
-
-  it('refuses another body under a key whose first attempt still runs', async () => {
-    const { token } = await api.signIn()
-    await openShift(token)
-    await ctl.fault({ path: 'orders', method: 'POST', delayMs: 300, times: 1 })
-    const key = 'c-1-reused'
-    const slow = api.call('POST', 'orders', { token, key, body: sale() })
-    await new Promise((r) => setTimeout(r, 80))
-    const other = await api.call('POST', 'orders', { token, key, body: sale({ pay: 'knet' }) })
-    expect(other).toMatchObject({ status: 422, body: { code: 'idempotency_key_reused' } })
-    expect((await slow).status).toBe(200)
   })
 
   it.each([
