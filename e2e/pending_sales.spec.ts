@@ -216,7 +216,7 @@ test("a reply that is not the service's answer keeps each sale waiting with the 
   stack,
 }) => {
   await withQueue(page, stack, QUEUE.slice(1))
-  await signInCashier(page)
+  await signInAs(page, stack, 'cashier')
   await openShift(stack)
   // Something in front of the service answers every sale with an empty 200, as a captive portal or a
   // proxy would: nothing is recorded, so nothing may leave the tablet.
