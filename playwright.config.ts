@@ -1,5 +1,14 @@
 import { defineConfig } from '@playwright/test'
-import { chromiumPath } from './scripts/chromium_path'
+import { findChromium } from './e2e/support/chromium'
+
+function chromiumPath(): string {
+  const found = findChromium()
+  if (!found) throw new Error('no chromium on PATH; set ZARN_CHROMIUM')
+  return found
+}
+
+// The restaurant's time zone, in the page and in the tests' own date arithmetic alike.
+process.env.TZ = 'Asia/Kuwait'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -10,6 +19,7 @@ export default defineConfig({
   globalSetup: './e2e/global_setup.ts',
   use: {
     viewport: { width: 1280, height: 800 },
+    timezoneId: 'Asia/Kuwait',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

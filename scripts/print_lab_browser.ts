@@ -3,7 +3,7 @@
 
 import { chromium, type Page } from '@playwright/test'
 import { createServer } from 'vite'
-import { chromiumPath } from './chromium_path'
+import { findChromium } from '../e2e/support/chromium'
 
 export async function openPrintLab(): Promise<{ page: Page; close(): Promise<void> }> {
   const server = await createServer({
@@ -13,7 +13,9 @@ export async function openPrintLab(): Promise<{ page: Page; close(): Promise<voi
   await server.listen()
   const url = server.resolvedUrls?.local[0]
   if (!url) throw new Error('the dev server did not start')
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('no chromium on PATH; set ZARN_CHROMIUM')
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] })
   try {
     const page = await browser.newPage({ timezoneId: 'Asia/Kuwait' })
     await page.goto(new URL('print_lab.html', url).href)

@@ -1,15 +1,13 @@
-import { mkdtemp, rm } from 'node:fs/promises'
-import os from 'node:os'
-import path from 'node:path'
-import { test as base, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { PNG } from 'pngjs'
 import type { TicketSpec } from '../../src/printer/lab/main'
 import type { PrinterTargetFields } from '../../src/printer/printer_models'
-import { startVirtualPrinter, type VirtualPrinter } from '../../vprinter/server'
-import { launchHost } from '../fixtures'
+import type { VirtualPrinter } from '../../vprinter/server'
+import { test as device } from './fixtures'
 
-// The printing road without the service: the virtual printer (network and simulated Bluetooth) and
-// the device host serving the print lab page, whose painter, encoder and link are the app's own.
+// The printing road through a whole device: the print lab page, served by the device host, draws,
+// encodes and prints with the app's own painter, encoder and link, to the stack's virtual printer
+// (network and simulated Bluetooth).
 
 export interface PrintStack {
   printer: VirtualPrinter
@@ -20,29 +18,11 @@ export interface PrintStack {
 export type Lang = 'ar' | 'en'
 export type { TicketSpec }
 
-export const test = base.extend<{ print: PrintStack }>({
-  print: async ({ page }, use, testInfo) => {
-    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zarn-print-'))
-    const printer = await startVirtualPrinter({ outDir: testInfo.outputPath('printer') })
-    // Nothing here calls the service; the host only needs an origin for it.
-    const host = await launchHost({
-      dataDir,
-      serviceOrigin: 'http://127.0.0.1:9',
-      bluetoothDevices: printer.bluetooth,
-    })
-    try {
-      await page.goto(new URL('print_lab.html', host.url).href)
-      await page.waitForFunction(async () => {
-        const lab = (window as unknown as { zarnPrintLab?: { bridge: Promise<boolean> } }).zarnPrintLab
-        return lab ? await lab.bridge : false
-      })
-      await use({ printer, lab: page })
-    } finally {
-      host.child.kill('SIGTERM')
-      await host.exited
-      await printer.close()
-      await rm(dataDir, { recursive: true, force: true })
-    }
+export const test = device.extend<{ print: PrintStack }>({
+  print: async ({ page, stack }, use) => {
+    await page.goto(new URL('print_lab.html', stack.appUrl).href)
+    await page.waitForFunction(async () => (window.zarnPrintLab ? await window.zarnPrintLab.bridge : false))
+    await use({ printer: stack.printer, lab: page })
   },
 })
 
