@@ -6,6 +6,7 @@ import { bootSettings } from './platform/boot'
 import { connectBridge } from './platform/bridge'
 import { installPlatform } from './platform/platform'
 import { CashierApp } from './shell/app'
+import { Palette } from './theme'
 
 async function main(): Promise<void> {
   ErrorReport.install()
@@ -17,9 +18,9 @@ async function main(): Promise<void> {
   // Neither is waited for: the app runs the same while the host applies them.
   void p.system
     .setSystemBars({
-      navigationBarColor: 0xfff4f2f5,
+      navigationBarColor: Palette.page,
       navigationBarDarkIcons: true,
-      statusBarColor: 0x00000000,
+      statusBarColor: Palette.transparent,
       statusBarDarkIcons: true,
       enforceContrast: false,
     })

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react'
 import { I18n, type Lang } from '../i18n'
-import { applyTheme, Palette, ZarnTone } from '../theme'
+import { applyTheme, cssColor, Palette, ZarnTone } from '../theme'
 import { FoodImage } from '../widgets/food_image'
 import { Appear } from '../widgets/plim/appear'
 import { Plim } from '../widgets/plim/plim'
@@ -184,7 +184,9 @@ function Controls() {
           color={Palette.white}
           gradient={{ colors: [Palette.purple, Palette.purpleDeep] }}
         >
-          <span style={{ color: '#fff', fontWeight: 800 }}>{I18n.t('تدرج', 'Gradient')}</span>
+          <span style={{ color: cssColor(Palette.white), fontWeight: 800 }}>
+            {I18n.t('تدرج', 'Gradient')}
+          </span>
         </Plim>
       </div>
       <PlimToggle

@@ -171,8 +171,8 @@ export function PopupDemos() {
           message={I18n.t('طاولة 5 تطلب الحساب', 'Table 5 asks for the bill')}
           onTap={() => setResult('"alert tapped"')}
           icon="warning_rounded"
-          background={0xfffff4d6}
-          foreground={0xff6b4700}
+          background={Palette.noticeFill}
+          foreground={Palette.noticeInk}
         />
       </div>
     </Section>

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react'
+import { Palette } from '../theme'
 import styles from './food_image.module.css'
 import { FoodImageState, type PictureSource } from './food_image_state'
 import { Icon } from './icon'
@@ -30,7 +31,7 @@ export function FoodImage({
       {url ? (
         <img className={styles.img} src={url} alt="" draggable={false} />
       ) : state.failed ? (
-        <Icon name="restaurant" size={large ? 44 : 22} color={0xffc9bfb2} />
+        <Icon name="restaurant" size={large ? 44 : 22} color={Palette.pictureIcon} />
       ) : (
         <span className={styles.spinner} />
       )}
