@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiCore, type ApiException, unexpectedReply } from './api_core'
 import { realTimers } from './base/timers'
 import { CartLine } from './models/cart'
-import { PendingSale } from './models/pending_sale'
+import type { PendingSale } from './models/pending_sale'
+import { pendingSale } from './models/pending_sale_fixture'
 import { OfflineStore, queueKey } from './offline'
 import { checkConnection, OfflineSync, type OfflineSyncDeps, sendPendingSale } from './pending_sales'
 import { type MemoryPlatform, memoryPlatform } from './platform/memory'
@@ -49,27 +50,12 @@ const line = new CartLine({
 })
 
 function sale(id: string, extra: Partial<ConstructorParameters<typeof PendingSale>[0]> = {}): PendingSale {
-  return new PendingSale({
+  return pendingSale({
     id,
-    kind: 'place',
-    branchId: '7',
     cart: [line],
     customerName: ' Sara ',
-    customerPhone: null,
-    customerId: null,
-    customerAddress: null,
-    fulfillmentType: 'pickup',
-    pay: 'cash',
-    discountFils: 0,
-    cashFils: null,
     receivedFils: 2000,
-    cardSlip: null,
-    diningTableId: null,
-    customerLatitude: null,
-    customerLongitude: null,
     createdAt: new Date(2025, 2, 1, 14, 5),
-    lastError: null,
-    terminal: false,
     ...extra,
   })
 }
