@@ -2,9 +2,11 @@
 // print-queue bar over every route of the navigator.
 
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react'
+import { services } from '../app_services'
 import { LangContext } from '../base/react'
 import { I18n } from '../i18n'
 import { applyTheme } from '../theme'
+import { PictureSourceContext } from '../widgets/picture_source'
 import { PrintQueueBar } from '../widgets/print_queue_bar'
 import { CashierAppContext } from './app_context'
 import { CashierAppState } from './app_state'
@@ -30,9 +32,11 @@ export function CashierApp() {
   return (
     <CashierAppContext.Provider value={state}>
       <LangContext.Provider value={state.locale}>
-        <NavigatorHost>
-          <Gate />
-        </NavigatorHost>
+        <PictureSourceContext.Provider value={services.api}>
+          <NavigatorHost>
+            <Gate />
+          </NavigatorHost>
+        </PictureSourceContext.Provider>
         <div style={{ position: 'fixed', insetInline: 0, bottom: 0, zIndex: 1000 }} data-slot="print-queue">
           <PrintQueueBar />
         </div>

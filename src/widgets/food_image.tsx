@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react'
 import { Palette } from '../theme'
 import styles from './food_image.module.css'
-import { FoodImageState, type PictureSource } from './food_image_state'
+import { FoodImageState } from './food_image_state'
 import { Icon } from './icon'
+import { type PictureSource, usePictureSource } from './picture_source'
 
 /** A menu item's picture filling its box; a neutral placeholder while loading and when there is none. */
 export function FoodImage({
@@ -12,10 +13,11 @@ export function FoodImage({
 }: {
   path: string | null | undefined
   large?: boolean
-  /** The picture source; the service client unless a test page hands another. */
+  /** The picture source; the one the shell provides unless a test page hands another. */
   source?: PictureSource
 }) {
-  const [state] = useState(() => new FoodImageState(source, path ?? null))
+  const provided = usePictureSource()
+  const [state] = useState(() => new FoodImageState(source ?? provided, path ?? null))
   useSyncExternalStore(state.subscribe, state.snapshot)
   useEffect(() => {
     state.attach()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ApiException } from '../api_core'
-import { FoodImageState, type PictureSource } from './food_image_state'
+import { FoodImageState } from './food_image_state'
+import type { PictureSource } from './picture_source'
 
 function source() {
   const asked: string[] = []

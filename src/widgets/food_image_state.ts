@@ -1,11 +1,5 @@
-import { CashierApi } from '../api'
 import { Observable } from '../base/observable'
-
-/** Where pictures come from: the service client, which also keeps the memory cache. */
-export interface PictureSource {
-  resolveImage(path: string | null): string | null
-  imageBytes(address: string): Promise<Uint8Array>
-}
+import type { PictureSource } from './picture_source'
 
 /** A menu picture's loading: bytes once loaded, `failed` for no picture or a failed fetch. */
 export class FoodImageState extends Observable {
@@ -17,7 +11,7 @@ export class FoodImageState extends Observable {
 
   /** `initialPath` only decides the first drawing: no path shows the fallback at once, not a spinner. */
   constructor(
-    private readonly source: PictureSource = CashierApi,
+    private readonly source: PictureSource,
     initialPath: string | null = null,
   ) {
     super()
