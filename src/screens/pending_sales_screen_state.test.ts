@@ -224,8 +224,16 @@ describe('PendingSalesState when the service cannot be reached', () => {
     expect(state.errorText).toBeNull()
   })
 
-  it('a send that goes through says nothing', async () => {
-    const { state } = await opened([sale('a')])
+  it.each([
+    ['goes through', true, false],
+    ['is refused while the replay still counts as offline', false, true],
+  ])('a send that %s says nothing of the connection', async (_name, online, refused) => {
+    const { store, sync, state } = await opened([sale('a')])
+    sync.online = false
+    sync.onFlush = () => {
+      sync.online = online
+      store.sales = refused ? [store.sales[0]!.copyWith({ terminal: true, lastError: 'السعر تغيّر' })] : []
+    }
     await state.sendNow()
     expect(state.error).toBeNull()
   })

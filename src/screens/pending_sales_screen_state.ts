@@ -97,7 +97,9 @@ export class PendingSalesState extends ScreenState {
         await first()
         await this.deps.sync.flush()
         await this.reload()
-        if (ticket.live && !this.online) this.error = UNREACHABLE
+        // Offline with sales still waiting: the send found no way through. (A refusal leaves `online` as
+        // it was; the refused card carries the service's message instead.)
+        if (ticket.live && !this.online && this.sales.some((s) => !s.terminal)) this.error = UNREACHABLE
       },
       { kind: 'send' },
     )
