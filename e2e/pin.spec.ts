@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { SEED } from '../standin/seed'
 import { expect, type Stack, test } from './fixtures'
+import { glyphs } from './support/glyphs'
 
 // The PIN screen on a paired tablet: six digits sign in by themselves, refusals empty the dots, a
 // revoked device and the hidden unlink go back to pairing, and every role reaches its own home.
@@ -166,6 +167,62 @@ test('in English every text switches; the keypad stays left to right in both lan
   expect(await keyX('1')).toBeLessThan(await keyX('3'))
   await typeDigits(page, '000000')
   await expect(pinScreen(page).getByRole('alert')).toHaveText('Wrong PIN')
+})
+
+test('a physical keyboard types the PIN; the keypad stays put when the error line shows', async ({
+  page,
+  stack,
+}) => {
+  await pairAndOpen(page, stack)
+  const keypadTop = async () => (await pinScreen(page).locator('[data-digit="1"]').boundingBox())!.y
+  const before = await keypadTop()
+  await page.keyboard.type('1234')
+  await expect(dots(page)).toHaveAttribute('data-pin-length', '4')
+  await page.keyboard.press('Backspace')
+  await expect(dots(page)).toHaveAttribute('data-pin-length', '3')
+  // Letters and keys with a modifier are not the pad's.
+  await page.keyboard.type('x')
+  await page.keyboard.press('Control+5')
+  await expect(dots(page)).toHaveAttribute('data-pin-length', '3')
+  await page.keyboard.type('400')
+  await expect(pinScreen(page).getByRole('alert')).toHaveText('الرمز غير صحيح')
+  expect(await keypadTop()).toBe(before)
+  expect((await requests(stack, 'pin')).map((r) => (r.body as { pin: string }).pin)).toEqual(['123400'])
+
+  // No digit reaches the pad while the unlink question is open over it.
+  await longPressVersion(page)
+  await page.keyboard.type('12')
+  await page.locator('[data-route="alert"]').getByRole('button', { name: 'إلغاء' }).click()
+  await expect(dots(page)).toHaveAttribute('data-pin-length', '0')
+
+  await page.keyboard.type(SEED.pins.cashier)
+  await expect(page.locator('[data-place="pos"]')).toBeVisible()
+})
+
+test('an Arabic service message in the English layout keeps its full stop at its own end', async ({
+  page,
+  stack,
+}) => {
+  await page.goto(stack.appUrl)
+  await page.getByRole('button', { name: 'English' }).click()
+  await page.locator('input[name="pairing-code"]').fill(SEED.pairing.oneBranch)
+  await page.getByRole('button', { name: 'Next', exact: true }).click()
+  await expect(pinScreen(page)).toContainText('Employee PIN')
+  await stack.standin.fault({
+    method: 'POST',
+    path: 'pin',
+    status: 422,
+    message: 'الرمز غير صحيح.',
+    times: 1,
+  })
+  await typeDigits(page, '123456')
+  const line = pinScreen(page).getByRole('alert')
+  await expect(line).toHaveText('الرمز غير صحيح.')
+  const drawn = await glyphs(line)
+  // Read right to left: the first letter at the right end, the full stop at the left.
+  expect(drawn.at(-1)!.char).toBe('.')
+  expect(drawn.at(-1)!.left).toBeLessThan(drawn[0]!.left)
+  await page.screenshot({ path: 'e2e/screenshots/pin-en-tablet-arabic-message.png' })
 })
 
 const SIZES = [

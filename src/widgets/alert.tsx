@@ -33,7 +33,11 @@ function AlertBody({ title, message = null, actions }: AlertOptions) {
   return (
     <div className={styles.body} data-kit="alert" role="alertdialog" aria-label={title}>
       <div className={styles.title}>{title}</div>
-      {message?.trim() && <div className={styles.message}>{message}</div>}
+      {message?.trim() && (
+        <div className={styles.message} dir="auto">
+          {message}
+        </div>
+      )}
       <div className={styles.actions}>
         {actions.map((a) => (
           <div key={a.id} className={styles.action}>
