@@ -25,6 +25,15 @@ async function pairAndOpen(page: Page, stack: Stack) {
   await stack.standin.clearRequests()
 }
 
+/** Pairs with the screens switched to English first; the PIN screen is shown in English. */
+async function pairInEnglish(page: Page, stack: Stack) {
+  await page.goto(stack.appUrl)
+  await page.getByRole('button', { name: 'English' }).click()
+  await page.locator('input[name="pairing-code"]').fill(SEED.pairing.oneBranch)
+  await page.getByRole('button', { name: 'Next', exact: true }).click()
+  await expect(pinScreen(page)).toContainText('Employee PIN')
+}
+
 async function typeDigits(page: Page, digits: string) {
   for (const d of digits) await pinScreen(page).locator(`[data-digit="${d}"]`).click()
 }
@@ -153,11 +162,7 @@ test('in English every text switches; the keypad stays left to right in both lan
   page,
   stack,
 }) => {
-  await page.goto(stack.appUrl)
-  await page.getByRole('button', { name: 'English' }).click()
-  await page.locator('input[name="pairing-code"]').fill(SEED.pairing.oneBranch)
-  await page.getByRole('button', { name: 'Next', exact: true }).click()
-  await expect(pinScreen(page)).toContainText('Employee PIN')
+  await pairInEnglish(page, stack)
   await expect(pinScreen(page)).toContainText('Salmiya')
   await expect(pinScreen(page)).toContainText('Point of sale')
   expect(await pinScreen(page).innerText()).not.toMatch(/[\u0600-\u06FF]/)
@@ -203,11 +208,7 @@ test('an Arabic service message in the English layout keeps its full stop at its
   page,
   stack,
 }) => {
-  await page.goto(stack.appUrl)
-  await page.getByRole('button', { name: 'English' }).click()
-  await page.locator('input[name="pairing-code"]').fill(SEED.pairing.oneBranch)
-  await page.getByRole('button', { name: 'Next', exact: true }).click()
-  await expect(pinScreen(page)).toContainText('Employee PIN')
+  await pairInEnglish(page, stack)
   await stack.standin.fault({
     method: 'POST',
     path: 'pin',

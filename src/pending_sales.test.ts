@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiCore, type ApiException, unexpectedReply } from './api_core'
 import { realTimers } from './base/timers'
-import { CartLine } from './models/cart'
 import type { PendingSale } from './models/pending_sale'
-import { pendingSale } from './models/pending_sale_fixture'
+import { cartLine, pendingSale } from './models/pending_sale_fixture'
 import { OfflineStore, queueKey } from './offline'
 import { checkConnection, OfflineSync, type OfflineSyncDeps, sendPendingSale } from './pending_sales'
 import { type MemoryPlatform, memoryPlatform } from './platform/memory'
@@ -38,16 +37,7 @@ const header = (r: HttpRequest, name: string) => r.headers.find(([k]) => k === n
 const bodyOf = (r: HttpRequest) => JSON.parse(new TextDecoder().decode(r.body!)) as Record<string, unknown>
 const saleRequests = () => p.http.requests.filter((r) => path(r) === 'orders' || path(r) === 'tickets')
 
-const line = new CartLine({
-  menuItemId: '12',
-  nameAr: 'شاي',
-  nameEn: 'Tea',
-  image: null,
-  qty: 2,
-  modifiers: [],
-  unitPrice: 750,
-  notes: ' no sugar ',
-})
+const line = cartLine({ notes: ' no sugar ' })
 
 function sale(id: string, extra: Partial<ConstructorParameters<typeof PendingSale>[0]> = {}): PendingSale {
   return pendingSale({

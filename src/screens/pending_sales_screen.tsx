@@ -4,14 +4,13 @@
 import type { ReactNode } from 'react'
 import { pendingGuardDeps, pendingSalesDeps } from '../app_services'
 import { useObservable, useScreenState } from '../base/react'
-import { Shared, say } from '../base/words'
 import { I18n } from '../i18n'
 import type { PendingSale } from '../models/pending_sale'
 import { setAsideNotice } from '../pending_sales'
 import type { Navigator } from '../shell/navigator'
 import { useNavigator, useScreen } from '../shell/navigator_host'
 import { cssColor, Palette, ZarnTone, ZarnTones } from '../theme'
-import { showAlert } from '../widgets/alert'
+import { showAlert, showConfirm } from '../widgets/alert'
 import { Icon } from '../widgets/icon'
 import { PlimEmpty } from '../widgets/plim/plim_empty'
 import { PlimSpinner } from '../widgets/plim/plim_spinner'
@@ -71,17 +70,14 @@ export function ensureNoPendingSales(nav: Navigator, shown: () => boolean): Prom
 }
 
 function confirmRemove(nav: Navigator): Promise<boolean> {
-  return showAlert(nav, {
+  return showConfirm(nav, {
     title: I18n.t('حذف البيع من الجهاز؟', 'Remove this sale from the tablet?'),
     message: I18n.t(
       'لن يُسجَّل هذا البيع في النظام. إذا كان العميل قد دفع، فسجّل البيع من جديد حتى يطابق الدرج المبيعات. لا يمكن التراجع عن الحذف.',
       'This sale will not be recorded. If the customer paid, ring it up again so the drawer matches the sales. This cannot be undone.',
     ),
-    actions: [
-      { id: 'no', label: say(Shared.cancel), tone: ZarnTone.secondary },
-      { id: 'yes', label: I18n.t('حذف', 'Remove'), tone: ZarnTone.danger },
-    ],
-  }).then((a) => a === 'yes')
+    yes: I18n.t('حذف', 'Remove'),
+  })
 }
 
 export function PendingSalesScreen() {

@@ -4,14 +4,13 @@
 import { useEffect } from 'react'
 import { pinDeps } from '../app_services'
 import { useObservable, useScreenState } from '../base/react'
-import { Shared, say } from '../base/words'
 import { buildSettings } from '../build_settings'
 import { I18n } from '../i18n'
 import type { CashierUser } from '../models/user'
 import type { Navigator } from '../shell/navigator'
 import { useNavigator } from '../shell/navigator_host'
-import { Palette, ZarnTone } from '../theme'
-import { showAlert } from '../widgets/alert'
+import { Palette } from '../theme'
+import { showConfirm } from '../widgets/alert'
 import { Icon } from '../widgets/icon'
 import { CashierBrandSide } from './login_screen'
 import styles from './pin_screen.module.css'
@@ -24,19 +23,15 @@ export interface PinScreenProps {
   onUnpaired: () => Promise<void>
 }
 
-async function confirmUnlink(nav: Navigator): Promise<boolean> {
-  const answer = await showAlert(nav, {
+function confirmUnlink(nav: Navigator): Promise<boolean> {
+  return showConfirm(nav, {
     title: I18n.t('فصل ربط الجهاز', 'Unlink this device'),
     message: I18n.t(
       'إذا كملت، ينفصل ربط هذا التابلت. ما يرجع يشتغل إلا برمز ربط جديد.',
       'If you continue, this tablet is unlinked. It will not work until it is paired with a new code.',
     ),
-    actions: [
-      { id: 'no', label: say(Shared.cancel), tone: ZarnTone.secondary },
-      { id: 'yes', label: I18n.t('افصل الجهاز', 'Unlink'), tone: ZarnTone.danger },
-    ],
+    yes: I18n.t('افصل الجهاز', 'Unlink'),
   })
-  return answer === 'yes'
 }
 
 export function PinScreen(props: PinScreenProps) {

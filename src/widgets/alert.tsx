@@ -1,3 +1,4 @@
+import { Shared, say } from '../base/words'
 import type { Navigator } from '../shell/navigator'
 import { useRoute } from '../shell/navigator_host'
 import { Palette, ZarnTone } from '../theme'
@@ -26,6 +27,22 @@ export function showAlert(nav: Navigator, opts: AlertOptions): Promise<string | 
     color: Palette.white,
     name: 'alert',
   })
+}
+
+/** A question whose yes cannot be taken back: Cancel, then the yes in red. True only on the yes. */
+export async function showConfirm(
+  nav: Navigator,
+  opts: { title: string; message: string; yes: string },
+): Promise<boolean> {
+  const answer = await showAlert(nav, {
+    title: opts.title,
+    message: opts.message,
+    actions: [
+      { id: 'no', label: say(Shared.cancel), tone: ZarnTone.secondary },
+      { id: 'yes', label: opts.yes, tone: ZarnTone.danger },
+    ],
+  })
+  return answer === 'yes'
 }
 
 function AlertBody({ title, message = null, actions }: AlertOptions) {
