@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react'
+import { useEffect, useMemo } from 'react'
+import { useObservable, useScreenState } from '../base/react'
 import { Palette } from '../theme'
 import styles from './food_image.module.css'
 import { FoodImageState } from './food_image_state'
@@ -17,22 +18,18 @@ export function FoodImage({
   source?: PictureSource
 }) {
   const provided = usePictureSource()
-  const [state] = useState(() => new FoodImageState(source ?? provided, path ?? null))
-  useSyncExternalStore(state.subscribe, state.snapshot)
-  useEffect(() => {
-    state.attach()
-    return () => state.dispose()
-  }, [state])
+  const state = useScreenState(() => new FoodImageState(source ?? provided, path ?? null))
+  const bytes = useObservable(state, (s) => s.bytes)
+  const failed = useObservable(state, (s) => s.failed)
   useEffect(() => state.show(path ?? null), [state, path])
-  const bytes = state.bytes
   const url = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes as BlobPart])) : null), [bytes])
   useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url])
-  const status = url ? 'loaded' : state.failed ? 'failed' : 'loading'
+  const status = url ? 'loaded' : failed ? 'failed' : 'loading'
   return (
     <div className={styles.box} data-kit="food-image" data-state={status}>
       {url ? (
         <img className={styles.img} src={url} alt="" draggable={false} />
-      ) : state.failed ? (
+      ) : failed ? (
         <Icon name="restaurant" size={large ? 44 : 22} color={Palette.pictureIcon} />
       ) : (
         <span className={styles.spinner} />
