@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { themeVariables } from '../src/theme'
+import { Palette, themeVariables } from '../src/theme'
 
 // Colours come from the theme: stylesheets read its custom properties, code names palette entries, and
 // a colour written again as a literal (which drifts from the palette unseen) fails here.
@@ -78,6 +78,12 @@ describe('colours come from the theme', () => {
   it('no stylesheet writes a colour of its own', () => {
     const found = stylesheets.flatMap((f) => cssColourLiterals(f, readFileSync(path.join(root, f), 'utf8')))
     expect(found).toEqual([])
+  })
+
+  it('each colour of the palette is one entry, so no two names drift apart', () => {
+    const names = new Map<number, string[]>()
+    for (const [name, argb] of Object.entries(Palette)) names.set(argb, [...(names.get(argb) ?? []), name])
+    expect([...names.values()].filter((n) => n.length > 1)).toEqual([])
   })
 
   it('every theme property a stylesheet reads is one the theme publishes', () => {

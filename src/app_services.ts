@@ -9,12 +9,14 @@ import { OfflineStore } from './offline'
 import { CashierChime, OnlineAlarm } from './online_alarm'
 import { OfflineSync } from './pending_sales'
 import { PulseWatcher } from './pulse'
+import type { CheckoutDeps } from './screens/checkout_popup_state'
 import type { LoginDeps } from './screens/login_screen_state'
 import type { GuardDeps, PendingSalesDeps } from './screens/pending_sales_screen_state'
 import type { PinDeps } from './screens/pin_screen_state'
 import { Session } from './session'
 import type { GateDeps } from './shell/gate_state'
 import { appNavigator, type Navigator } from './shell/navigator'
+import { showCardSlipPopup } from './widgets/card_slip_popup'
 
 export interface AppServices {
   readonly api: typeof CashierApi
@@ -66,6 +68,15 @@ export function pendingSalesDeps(view: Pick<PendingSalesDeps, 'confirmRemove'>):
 /** The sign-out guard's services; the view gives whether its caller is still shown and the dialog. */
 export function pendingGuardDeps(view: Pick<GuardDeps, 'shown' | 'explain'>): GuardDeps {
   return { store: services.offline, sync: services.sync(), ...view }
+}
+
+/** The checkout's quote and card-slip prompt; the popup closes itself through its route. */
+export function checkoutDeps(nav: Navigator = services.nav): CheckoutDeps {
+  return {
+    quote: (branchId, cart, discountFils) => services.api.quote(branchId, cart, { discountFils }),
+    askSlip: () => showCardSlipPopup(nav),
+    timers: services.timers,
+  }
 }
 
 /**

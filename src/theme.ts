@@ -74,16 +74,22 @@ export const Palette = {
   switchOff: 0xffd9d3e6,
   spinnerTrack: 0xffe6e0f5,
   searchFill: 0xfff7f6fa,
-  pickedRow: 0xfff5f2ff,
   headerLine: 0xffeeeaf4,
   headerButton: 0xfff0edf2,
-  headerButtonDark: 0xff6a4bc0,
-  headerSubtitleDark: 0xffd8cff7,
   pictureFill: 0xffefeae3,
   pictureIcon: 0xffc9bfb2,
-  successFill: 0xffe7f5ee,
   successInk: 0xff1f6b47,
   printFill: 0xfff0edf4,
+  // The payment popups: chips on the purple board, chosen tiles, the change box and the coins.
+  violet: 0xff6a4bc0,
+  paleViolet: 0xffd8cff7,
+  chosenTint: 0xfff5f2ff,
+  successFill: 0xffe7f5ee,
+  brass: 0xffd9b35c,
+  silver: 0xffcfd3da,
+  /** A panel on the purple board, and the light that glints on a coin. */
+  whiteWash: 0x14ffffff,
+  whiteGlint: 0x88ffffff,
 } as const
 
 /** Button tones; the numbers are positions and the fills are chosen by position. */
@@ -193,6 +199,8 @@ export interface Shadow {
   dy: number
   blur: number
   spread: number
+  /** Drawn inside the box (a rim) instead of under it. */
+  inset?: boolean
 }
 
 export interface LinearGradient {
@@ -226,10 +234,20 @@ export const Shadows = {
   ],
   /** The knob of the kit's switch. */
   knob: [{ color: 0x331c1235, dx: 0, dy: 1, blur: 4, spread: 0 }],
+  /** A coin key of the cash notes: its drop and its rim. */
+  coin: [
+    { color: 0x2e1c1235, dx: 0, dy: 1, blur: 2, spread: 0 },
+    { color: 0x1f1c1235, dx: 0, dy: 3, blur: 6, spread: 0 },
+    { color: 0x14000000, dx: 0, dy: 0, blur: 0, spread: 2, inset: true },
+  ],
 } as const satisfies Record<string, readonly Shadow[]>
 
 export function shadowCss(shadows: readonly Shadow[]): string {
-  return shadows.map((s) => `${s.dx}px ${s.dy}px ${s.blur}px ${s.spread}px ${cssColor(s.color)}`).join(', ')
+  return shadows
+    .map(
+      (s) => `${s.inset ? 'inset ' : ''}${s.dx}px ${s.dy}px ${s.blur}px ${s.spread}px ${cssColor(s.color)}`,
+    )
+    .join(', ')
 }
 
 export function gradientCss(g: LinearGradient): string {

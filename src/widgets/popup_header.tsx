@@ -38,7 +38,7 @@ export function PopupHeader({
   const darkLook = dark && !onRail
   const look = darkLook ? 'dark' : onRail ? 'rail' : 'light'
   const background = darkLook ? cssColor(Palette.purple) : onRail ? 'transparent' : cssColor(Palette.white)
-  const buttonFill: Argb = darkLook ? Palette.headerButtonDark : onRail ? Palette.white : Palette.headerButton
+  const buttonFill: Argb = darkLook ? Palette.violet : onRail ? Palette.white : Palette.headerButton
   const ink: Argb = darkLook ? Palette.white : Palette.purple
   const closeSelf = () => route.close(null)
   // A page's own back button always just closes the page; onClose belongs to the dialog's close button.
@@ -70,7 +70,7 @@ export function PopupHeader({
         {sub && (
           <div
             className={styles.subtitle}
-            style={{ color: cssColor(darkLook ? Palette.headerSubtitleDark : Palette.muted) }}
+            style={{ color: cssColor(darkLook ? Palette.paleViolet : Palette.muted) }}
           >
             {sub}
           </div>
