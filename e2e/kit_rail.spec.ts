@@ -1,7 +1,7 @@
 import { cssColor } from '../src/theme'
-import { expect, test } from './fixtures'
-import { box, byLabel, css, openGallery, shownRoutes } from './kit_support'
+import { expect, test } from './support/fixtures'
 import { glyphs } from './support/glyphs'
+import { box, byLabel, css, openGallery, shownRoutes } from './support/kit'
 
 // The navigation rail over the gallery, which plays the sales screen: what it offers, its badges and
 // account dot, and how going to a section closes what is open first.

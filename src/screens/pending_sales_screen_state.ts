@@ -6,7 +6,8 @@ import type { Timers } from '../base/timers'
 import { words } from '../base/words'
 import { I18n } from '../i18n'
 import type { PendingSale } from '../models/pending_sale'
-import { type ReplayStore, setAsideNotice } from '../pending_sales'
+import type { OfflineStore } from '../offline'
+import { setAsideNotice } from '../pending_sales'
 
 /** The most a card shows as a total, in fils. */
 const TOTAL_CEILING = 2_147_483_648
@@ -24,7 +25,7 @@ export interface PendingReplay {
 }
 
 export interface PendingSalesDeps {
-  store: ReplayStore
+  store: Pick<typeof OfflineStore, 'queueState' | 'update' | 'remove'>
   sync: PendingReplay
   timers: Timers
   /** Asks before a refused sale is removed; true only on an explicit yes. */
@@ -150,7 +151,7 @@ function queuedMessage(n: number, r: number): string {
 }
 
 export interface GuardDeps {
-  store: Pick<ReplayStore, 'queueState'>
+  store: Pick<typeof OfflineStore, 'queueState'>
   sync: Pick<PendingReplay, 'flush'>
   /** Whether the calling screen is still shown. */
   shown(): boolean
