@@ -158,14 +158,18 @@ test('a physical keyboard types the PIN; the keypad stays put when the error lin
 test.describe('in English', () => {
   test.use({ paired: null })
 
-  test('an Arabic service message in the English layout keeps its full stop at its own end', async ({
-    page,
-    stack,
-  }) => {
+  async function pairInEnglish(page: Page, stack: Stack) {
     await page.goto(stack.appUrl)
     await page.getByRole('button', { name: 'English' }).click()
     await pairOnScreen(page)
     await expect(pinScreen(page)).toContainText('Employee PIN')
+  }
+
+  test('an Arabic service message in the English layout keeps its full stop at its own end', async ({
+    page,
+    stack,
+  }) => {
+    await pairInEnglish(page, stack)
     await stack.standin.fault({
       method: 'POST',
       path: 'pin',
@@ -187,10 +191,7 @@ test.describe('in English', () => {
     page,
     stack,
   }) => {
-    await page.goto(stack.appUrl)
-    await page.getByRole('button', { name: 'English' }).click()
-    await pairOnScreen(page)
-    await expect(pinScreen(page)).toContainText('Employee PIN')
+    await pairInEnglish(page, stack)
     await expect(pinScreen(page)).toContainText('Salmiya')
     await expect(pinScreen(page)).toContainText('Point of sale')
     expect(await pinScreen(page).innerText()).not.toMatch(/[\u0600-\u06FF]/)
