@@ -1,19 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiException } from '../api_exception'
+import { deferred } from './deferred'
 import { Observable } from './observable'
 import { ScreenState } from './screen_state'
 import { Supersession } from './supersede'
 import { realTimers, TimerBag } from './timers'
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 class Source extends Observable {
   tell() {

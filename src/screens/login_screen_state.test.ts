@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ApiException } from '../api_core'
+import { deferred } from '../base/deferred'
 import { realTimers } from '../base/timers'
 import { I18n } from '../i18n'
 import type { JsonObject } from '../models/json'
@@ -10,16 +11,6 @@ const TWO: JsonObject[] = [
   { id: 11, name: 'Salmiya' },
   { id: '12', name: 'Jabriya' },
 ]
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 function setup(replies: Array<PairResult | Error | Promise<PairResult>>) {
   const calls: Array<{ code: string; branchId: string | null }> = []

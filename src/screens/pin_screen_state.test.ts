@@ -1,18 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ApiException } from '../api_core'
+import { deferred } from '../base/deferred'
 import { realTimers } from '../base/timers'
 import { I18n } from '../i18n'
 import type { PinLogin } from '../models/pair_result'
 import { CashierUser } from '../models/user'
 import { PinState } from './pin_screen_state'
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((res) => {
-    resolve = res
-  })
-  return { promise, resolve }
-}
 
 const USER = CashierUser.fromJson({ id: 101, name: 'Huda', can_place: true })
 
