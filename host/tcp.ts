@@ -1,6 +1,11 @@
 import net from 'node:net'
-import { type PrinterPipe, PrinterPipeError, type TcpPort } from '../src/platform/ports'
-import { isPrinterHost, isPrinterPort } from '../src/platform/printer_address'
+import {
+  isPrinterHost,
+  isPrinterPort,
+  type PrinterPipe,
+  PrinterPipeError,
+  type TcpPort,
+} from '../src/platform/ports'
 
 // Raw TCP to network printers (ESC/POS on port 9100 as a rule). Printers are on the shop's own
 // network, so these connections do not go through the service's connection factory.

@@ -3,8 +3,7 @@
 // Every failure staff should read is a PrinterException in Arabic. Nothing is retried here.
 
 import { platform } from '../platform/platform'
-import { type PrinterPipe, PrinterPipeError } from '../platform/ports'
-import { isPrinterHost, isPrinterPort } from '../platform/printer_address'
+import { isPrinterHost, isPrinterPort, type PrinterPipe, PrinterPipeError } from '../platform/ports'
 import type { PrinterTarget } from './printer_models'
 
 /** The printing failure shown to staff: `message` is meant to be read as it stands. */

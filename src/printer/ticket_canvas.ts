@@ -1,6 +1,7 @@
 // The drawing of a ticket as PNG bytes. A canvas side is capped (near 32k pixels in Chromium), so a
 // long receipt is drawn in tiles, each the same drawing shifted up by whole pixels, and stitched.
 
+import { cssColor, Palette } from '../theme'
 import { encodePng } from './png_codec'
 
 /** The tallest tile; well inside Chromium's caps for a side and for an area at 1280 wide. */
@@ -14,7 +15,7 @@ function tile(width: number, rows: number, top: number, paint: Paint) {
   canvas.height = rows
   const ctx = canvas.getContext('2d', { willReadFrequently: true })
   if (!ctx) throw new Error('no canvas for the ticket')
-  ctx.fillStyle = '#fff'
+  ctx.fillStyle = cssColor(Palette.white)
   ctx.fillRect(0, 0, width, rows)
   ctx.translate(0, -top)
   paint(ctx)

@@ -2,6 +2,7 @@
 // the canvas is made, drawn black on white and exported as PNG. The plain ticket is drawn at the
 // printer's width; the styled receipt at twice that width, to be averaged down before thresholding.
 
+import { cssColor, Palette } from '../theme'
 import { PrintTicket, ReceiptItem, type TicketLine } from './print_ticket'
 import { PrinterTarget } from './printer_models'
 import { rasterTicket } from './ticket_canvas'
@@ -239,7 +240,7 @@ export class TicketPainter {
     return {
       height,
       paint: (ctx, left, top, width) => {
-        ctx.strokeStyle = '#000'
+        ctx.strokeStyle = cssColor(Palette.black)
         ctx.lineWidth = 2.2 * u
         ctx.strokeRect(left + 1.1 * u, top + 1.1 * u, width - 2.2 * u, height - 2.2 * u)
         let y = top + inset

@@ -2,10 +2,13 @@
 // bidi, and this lays the lines out — words wrapped greedily within a width, a word wider than the
 // width broken between its characters, each line 1.25 times the font size high.
 
+import { cssColor, FONT_PRINT, Palette } from '../theme'
+
 export type TextDir = 'rtl' | 'ltr'
 export type TextAlign = 'left' | 'right' | 'center'
 
-export const ticketFamily = 'NotoNaskhArabic'
+export const ticketFamily = FONT_PRINT
+const ink = cssColor(Palette.black)
 
 export interface Paragraph {
   readonly font: string
@@ -92,7 +95,7 @@ export function paintText(ctx: CanvasRenderingContext2D, p: Paragraph, left: num
   ctx.direction = p.dir
   ctx.textAlign = 'left'
   ctx.textBaseline = 'alphabetic'
-  ctx.fillStyle = '#000'
+  ctx.fillStyle = ink
   p.lines.forEach((line, i) => {
     const free = p.width - line.width
     const x = left + (p.align === 'left' ? 0 : p.align === 'right' ? free : free / 2)

@@ -1,7 +1,6 @@
 import '../../fonts.css'
-import { connectBridge } from '../../platform/bridge'
 import { base64ToBytes, bytesToBase64 } from '../../platform/bridge_wire'
-import { installPlatform } from '../../platform/platform'
+import { connectHost } from '../../platform/host_link'
 import { EscPos } from '../escpos'
 import { PrintTicket, type PrintTicketFields, ReceiptItem, TicketLine } from '../print_ticket'
 import { linkTimes, PrinterLink } from '../printer_link'
@@ -36,7 +35,7 @@ async function encoded(ticket: PrintTicket, paper: number, ar: boolean, copies: 
 const lab = {
   bridge: (async () => {
     try {
-      installPlatform(await connectBridge())
+      await connectHost()
       return true
     } catch {
       return false
