@@ -8,6 +8,7 @@ import { realTimers, type Timers } from './base/timers'
 import { OfflineStore } from './offline'
 import { CashierChime, OnlineAlarm } from './online_alarm'
 import { OfflineSync } from './pending_sales'
+import { CashierPrinter } from './print_service'
 import { PulseWatcher } from './pulse'
 import type { CheckoutDeps } from './screens/checkout_popup_state'
 import type { LoginDeps } from './screens/login_screen_state'
@@ -25,6 +26,8 @@ export interface AppServices {
   readonly authWatch: typeof AuthWatch
   readonly alarm: typeof OnlineAlarm
   readonly chime: typeof CashierChime
+  /** Every print job; a failed print goes to the print queue, never to the screen. */
+  readonly printer: typeof CashierPrinter
   readonly timers: Timers
   readonly nav: Navigator
   /** The shared watchers are made on first use, so a module that only imports this starts nothing. */
@@ -39,6 +42,7 @@ export const services: AppServices = {
   authWatch: AuthWatch,
   alarm: OnlineAlarm,
   chime: CashierChime,
+  printer: CashierPrinter,
   timers: realTimers,
   nav: appNavigator,
   sync: () => OfflineSync.instance,

@@ -22,6 +22,7 @@ import keyboardArrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow
 import localFireDepartment from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw'
 import manageSearch from '@material-symbols/svg-400/outlined/manage_search-fill.svg?raw'
 import payments from '@material-symbols/svg-400/outlined/payments.svg?raw'
+import printDisabled from '@material-symbols/svg-400/outlined/print_disabled-fill.svg?raw'
 import print from '@material-symbols/svg-400/outlined/print-fill.svg?raw'
 import publicIcon from '@material-symbols/svg-400/outlined/public-fill.svg?raw'
 import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw'
@@ -58,6 +59,7 @@ export const ICONS = {
   manage_search: manageSearch,
   payments_outlined: payments,
   print,
+  print_disabled: printDisabled,
   public: publicIcon,
   receipt_long_outlined: receiptLong,
   remove,
