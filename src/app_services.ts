@@ -9,11 +9,15 @@ import { OfflineStore } from './offline'
 import { CashierChime, OnlineAlarm } from './online_alarm'
 import { OfflineSync } from './pending_sales'
 import { CashierPrinter } from './print_service'
+import { PrinterLink } from './printer/printer_link'
+import { PrinterStore } from './printer/printer_store'
 import { PulseWatcher } from './pulse'
 import type { CheckoutDeps } from './screens/checkout_popup_state'
 import type { LoginDeps } from './screens/login_screen_state'
 import type { GuardDeps, PendingSalesDeps } from './screens/pending_sales_screen_state'
 import type { PinDeps } from './screens/pin_screen_state'
+import { showReceiptPreview } from './screens/settings/receipt_preview_dialog'
+import type { PrinterSettingsDeps } from './screens/settings_screen_state'
 import { Session } from './session'
 import type { GateDeps } from './shell/gate_state'
 import { appNavigator, type Navigator } from './shell/navigator'
@@ -80,6 +84,17 @@ export function checkoutDeps(nav: Navigator = services.nav): CheckoutDeps {
     quote: (branchId, cart, discountFils) => services.api.quote(branchId, cart, { discountFils }),
     askSlip: () => showCardSlipPopup(nav),
     timers: services.timers,
+  }
+}
+
+/** The printer settings: the station, the link's scan and probe, the test print and the previews. */
+export function printerSettingsDeps(nav: Navigator = services.nav): PrinterSettingsDeps {
+  return {
+    store: PrinterStore,
+    link: PrinterLink,
+    printer: services.printer,
+    timers: services.timers,
+    showPreview: (png, paperMm) => showReceiptPreview(nav, png, paperMm),
   }
 }
 

@@ -16,6 +16,7 @@ import { PlimButton, ZarnButton } from '../widgets/plim/zarn_button'
 import { CheckoutDemos } from './checkout_demos'
 import styles from './gallery.module.css'
 import { PopupDemos } from './popup_demos'
+import { PrintDemos } from './print_demos'
 import { RailDemo, RailShell } from './rail_demo'
 import { pickerOptions, Section } from './section'
 
@@ -49,6 +50,7 @@ export function Gallery() {
         <Fields />
         <PopupDemos />
         <CheckoutDemos />
+        <PrintDemos />
         <RailDemo />
         <Pictures />
       </main>

@@ -6,6 +6,7 @@ import add from '@material-symbols/svg-400/outlined/add-fill.svg?raw'
 import arrowBackIosNew from '@material-symbols/svg-400/outlined/arrow_back_ios_new-fill.svg?raw'
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back-fill.svg?raw'
 import backspace from '@material-symbols/svg-400/outlined/backspace.svg?raw'
+import bluetooth from '@material-symbols/svg-400/outlined/bluetooth-fill.svg?raw'
 import callSplit from '@material-symbols/svg-400/outlined/call_split-fill.svg?raw'
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw'
 import check from '@material-symbols/svg-400/outlined/check-fill.svg?raw'
@@ -42,6 +43,7 @@ export const ICONS = {
   arrow_back: arrowBack,
   arrow_back_ios_new: arrowBackIosNew,
   backspace,
+  bluetooth,
   call_split: callSplit,
   check,
   check_circle: checkCircle,

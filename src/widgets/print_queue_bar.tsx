@@ -26,8 +26,8 @@ export function PrintQueueBar({ queue = PrintQueue.instance }: { queue?: PrintQu
       <Icon name="print_disabled" size={24} color={Palette.white} />
       <div className={styles.texts}>
         <div className={styles.title}>{view.title}</div>
-        <div className={styles.message} dir="auto">
-          {view.message}
+        <div className={styles.message}>
+          <bdi>{view.message}</bdi>
         </div>
       </div>
       <button
