@@ -61,10 +61,18 @@ test.describe('on a tablet', () => {
       220,
     ])
 
-    // The kitchen gets its own printer, found by a scan from its own connection test, then picked.
+    // The kitchen gets a printer of its own: its card's connection test saves its own address...
     const switches = popup.locator('[data-part="switches"]')
     await switches.getByRole('switch', { name: 'Kitchen on the receipt printer' }).click()
     const kitchen = card(page, 'Kitchen printer')
+    await kitchen.getByRole('button', { name: 'Network (IP)' }).click()
+    await kitchen.locator('input[name="kitchen-address"]').fill('127.0.0.1')
+    await kitchen.locator('input[name="kitchen-port"]').fill(String(stack.printer.port))
+    await kitchen.getByRole('button', { name: 'Test connection' }).click()
+    await expect(popup.getByRole('status')).toHaveText('Printer answered. Ready.')
+    await expect(kitchen.getByText('Linked and ready')).toBeVisible()
+    await expect(receipt.locator('input[name="receipt-address"]')).toHaveValue('127.0.0.1')
+    // ...and a Bluetooth one is found by a scan from that same test, then picked.
     await kitchen.getByRole('button', { name: 'Bluetooth' }).click()
     await kitchen.getByRole('button', { name: 'Test connection' }).click()
     await expect(popup.getByRole('status')).toHaveText('Pick a printer')
