@@ -10,6 +10,7 @@ import { CashierChime, OnlineAlarm } from './online_alarm'
 import { OfflineSync } from './pending_sales'
 import { PulseWatcher } from './pulse'
 import type { CheckoutDeps } from './screens/checkout_popup_state'
+import type { ShiftPrinter, ShiftServices } from './screens/shift/shift_deps'
 import { Session } from './session'
 import { appNavigator, type Navigator } from './shell/navigator'
 import { showCardSlipPopup } from './widgets/card_slip_popup'
@@ -50,4 +51,18 @@ export function checkoutDeps(nav: Navigator = services.nav): CheckoutDeps {
     askSlip: () => showCardSlipPopup(nav),
     timers: services.timers,
   }
+}
+
+/**
+ * Printing is not built yet: the close report and the safe-drop slip print nothing. The popups call
+ * it as they will call the printing service.
+ */
+export const noShiftPrinter: ShiftPrinter = {
+  handoverSlip: async () => {},
+  zReport: async () => {},
+}
+
+/** The shift popups' services; their views add the pending-sales guard and the popups they open. */
+export function shiftDeps(printer: ShiftPrinter = noShiftPrinter): ShiftServices {
+  return { api: services.api, authWatch: services.authWatch, timers: services.timers, printer }
 }

@@ -59,6 +59,11 @@ export const Palette = {
   successFill: 0xffe7f5ee,
   brass: 0xffd9b35c,
   silver: 0xffcfd3da,
+  // The cash shift: expenses in orange, the refunds still owed on amber, a card expense in grey.
+  orange: 0xffd9731a,
+  orangeFill: 0xfffdf0e4,
+  amberFill: 0xfffdf3d6,
+  amberText: 0xff6b4a00,
 } as const
 
 /** Button tones; the numbers are positions and the fills are chosen by position. */

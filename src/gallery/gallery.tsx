@@ -17,6 +17,7 @@ import { CheckoutDemos } from './checkout_demos'
 import styles from './gallery.module.css'
 import { PopupDemos } from './popup_demos'
 import { RailDemo, RailShell } from './rail_demo'
+import { ShiftDemos } from './shift_demos'
 
 const TONES = Object.entries(ZarnTone) as [string, ZarnTone][]
 
@@ -63,6 +64,7 @@ export function Gallery() {
         <Fields />
         <PopupDemos />
         <CheckoutDemos />
+        <ShiftDemos />
         <RailDemo />
         <Pictures />
       </main>

@@ -20,6 +20,7 @@ import info from '@material-symbols/svg-400/outlined/info.svg?raw'
 import inventory2 from '@material-symbols/svg-400/outlined/inventory_2.svg?raw'
 import keyboardArrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down-fill.svg?raw'
 import localFireDepartment from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw'
+import lock from '@material-symbols/svg-400/outlined/lock.svg?raw'
 import manageSearch from '@material-symbols/svg-400/outlined/manage_search-fill.svg?raw'
 import payments from '@material-symbols/svg-400/outlined/payments.svg?raw'
 import print from '@material-symbols/svg-400/outlined/print-fill.svg?raw'
@@ -27,10 +28,12 @@ import publicIcon from '@material-symbols/svg-400/outlined/public-fill.svg?raw'
 import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw'
 import remove from '@material-symbols/svg-400/outlined/remove-fill.svg?raw'
 import restaurant from '@material-symbols/svg-400/outlined/restaurant-fill.svg?raw'
+import savings from '@material-symbols/svg-400/outlined/savings.svg?raw'
 import searchOff from '@material-symbols/svg-400/outlined/search_off-fill.svg?raw'
 import search from '@material-symbols/svg-400/outlined/search-fill.svg?raw'
 import settingsOutlined from '@material-symbols/svg-400/outlined/settings.svg?raw'
 import shoppingCartOutlined from '@material-symbols/svg-400/outlined/shopping_cart.svg?raw'
+import swapHoriz from '@material-symbols/svg-400/outlined/swap_horiz-fill.svg?raw'
 import warning from '@material-symbols/svg-400/outlined/warning-fill.svg?raw'
 import wifiOff from '@material-symbols/svg-400/outlined/wifi_off-fill.svg?raw'
 
@@ -55,6 +58,7 @@ export const ICONS = {
   inventory_2_outlined: inventory2,
   keyboard_arrow_down: keyboardArrowDown,
   local_fire_department_outlined: localFireDepartment,
+  lock,
   manage_search: manageSearch,
   payments_outlined: payments,
   print,
@@ -62,10 +66,12 @@ export const ICONS = {
   receipt_long_outlined: receiptLong,
   remove,
   restaurant,
+  savings,
   search,
   search_off: searchOff,
   settings_outlined: settingsOutlined,
   shopping_cart_outlined: shoppingCartOutlined,
+  swap_horiz: swapHoriz,
   warning_rounded: warning,
   wifi_off: wifiOff,
 } as const

@@ -95,6 +95,13 @@ describe('the result', () => {
     expect([state.difference, state.showsReason, state.showsPin]).toEqual([d, reason, pin])
   })
 
+  it('an expense on the shift page moves what the drawer should hold; the count stays', () => {
+    const { state } = setup()
+    state.edit('countedText', '34')
+    state.follow(shift({ ...BUSY_DAY, expensesCashFils: 2000 }))
+    expect([state.expected, state.difference, state.countedText]).toEqual([33500, 500, '34'])
+  })
+
   it("another user's shift shows the PIN field from the start", () => {
     const { state } = setup({ otherUser: true })
     state.edit('countedText', '34')

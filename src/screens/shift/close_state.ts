@@ -40,11 +40,28 @@ export class CloseShiftState extends ScreenState {
   /** The result step is shown. */
   revealed = false
 
+  private _args: CloseArgs
+
   constructor(
-    readonly args: CloseArgs,
+    args: CloseArgs,
     private readonly deps: CloseDeps,
   ) {
     super(deps.timers, deps.authWatch)
+    this._args = args
+  }
+
+  get args(): CloseArgs {
+    return this._args
+  }
+
+  /**
+   * The same shift as the service now has it (after an expense or a safe drop on the shift's page):
+   * what the drawer should hold follows; the count stays as typed.
+   */
+  follow(shift: CashierShift): void {
+    if (shift === this._args.shift) return
+    this._args = { ...this._args, shift }
+    this.notify()
   }
 
   protected override onClose(): void {

@@ -50,11 +50,16 @@ export interface ShiftServices {
   authWatch: AuthHandler
   timers: Timers
   printer: ShiftPrinter
+}
+
+/** The services with what the views add: the pending-sales guard and the popups they open. */
+export interface ShiftDeps extends ShiftServices {
   /**
    * The pending-sales guard: true when no sale is left queued; otherwise it has shown why the step
    * must wait (while `shown` is true) and answers false.
    */
   ensureNoPendingSales(shown: () => boolean): Promise<boolean>
+  presenter: ShiftPresenter
 }
 
 export interface ExpenseArgs {
@@ -93,9 +98,4 @@ export interface ShiftPresenter {
   showClose(args: CloseArgs): Promise<CashierShift | null>
   /** Claims, prints and shows a closed shift's report; done when its dialog (or the alert) is closed. */
   presentClosedReport(shiftId: string, shopName: string, shown: () => boolean): Promise<void>
-}
-
-/** The popups' services with the presenter that opens them on one another. */
-export interface ShiftDeps extends ShiftServices {
-  presenter: ShiftPresenter
 }
