@@ -27,7 +27,7 @@ import { activityRows, type LogTone, logAmount } from './shift/activity_log'
 import { CloseInline, showClosePopup } from './shift/close_view'
 import styles from './shift/shift.module.css'
 import type { CloseArgs, ShiftDeps, ShiftServices } from './shift/shift_deps'
-import { PinField } from './shift/shift_fields'
+import { Amount, PinField } from './shift/shift_fields'
 import { bareAmount, signedKd } from './shift/shift_money'
 import { withViews } from './shift/shift_presenter'
 import { expenseCount, paidLabel, ShiftWords } from './shift/shift_words'
@@ -144,7 +144,11 @@ function OpenBody({ state, onEnd }: { state: ShiftPopupState; onEnd: End }) {
         name="drawer-cash"
       />
       {gap !== null && gap !== 0 && (
-        <PlimStat label={say(ShiftWords.difference)} value={signedKd(gap)} valueColor={Palette.danger} />
+        <PlimStat
+          label={say(ShiftWords.difference)}
+          value={<Amount text={signedKd(gap)} />}
+          valueColor={Palette.danger}
+        />
       )}
       {showsReason && (
         <PlimField

@@ -19,7 +19,7 @@ import { PopupHeader } from '../../widgets/popup_header'
 import { CloseShiftState } from './close_state'
 import styles from './shift.module.css'
 import type { CloseArgs, ShiftDeps } from './shift_deps'
-import { AmountField, PinField } from './shift_fields'
+import { Amount, AmountField, PinField } from './shift_fields'
 import { BANKNOTES, countText, signedKd } from './shift_money'
 import { ShiftWords, unpaidRefunds } from './shift_words'
 
@@ -171,7 +171,7 @@ function Result({ state, onSubmit }: { state: CloseShiftState; onSubmit: () => v
         <div className={styles.resultRow} style={{ color: cssColor(diffColor) }}>
           <span>{say(ShiftWords.difference)}</span>
           <span data-part="difference">
-            {diff === null ? '—' : diff === 0 ? say(ShiftWords.matches) : signedKd(diff)}
+            {diff === null ? '—' : diff === 0 ? say(ShiftWords.matches) : <Amount text={signedKd(diff)} />}
           </span>
         </div>
       </div>

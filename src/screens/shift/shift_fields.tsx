@@ -53,3 +53,18 @@ export function AmountField({
     />
   )
 }
+
+/**
+ * An amount as the screens write it ("−0.600 د.ك"), its signed number kept left to right so that in
+ * Arabic text the sign stays in front of the digits instead of moving past them.
+ */
+export function Amount({ text }: { text: string }) {
+  const m = /^([+\-\u2212]?[\d.]+)(.*)$/.exec(text)
+  if (m === null) return <>{text}</>
+  return (
+    <>
+      <span dir="ltr">{m[1]}</span>
+      {m[2]}
+    </>
+  )
+}

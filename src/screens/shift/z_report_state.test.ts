@@ -4,9 +4,13 @@ import { say } from '../../base/words'
 import { I18n } from '../../i18n'
 import { ZReport } from '../../models/shift'
 import { fakeShiftDeps, refusal } from './shift_test_kit'
-import { lineText, presentClosedReport, type ReportDeps, reportLines, ZReportState } from './z_report_state'
+import { presentClosedReport, type ReportDeps, reportLines, ZReportState } from './z_report_state'
 
 beforeEach(() => I18n.setLocale('en'))
+
+/** A line as the dialog writes it: the label, two spaces, the value. */
+const lineText = (l: ReturnType<typeof reportLines>[number]) =>
+  l.label === null ? l.value : `${say(l.label)}  ${l.value}`
 afterEach(() => I18n.setLocale('ar'))
 
 const FIGURES = {

@@ -5,7 +5,7 @@
 import { ApiException } from '../../api_exception'
 import { ScreenState } from '../../base/screen_state'
 import type { Timers } from '../../base/timers'
-import { type ScreenWords, say } from '../../base/words'
+import type { ScreenWords } from '../../base/words'
 import { I18n } from '../../i18n'
 import type { ZReport } from '../../models/shift'
 import { printCaller, type ShiftApi, type ShiftPrinter } from './shift_deps'
@@ -70,11 +70,6 @@ export function reportLines(r: ZReport): ReportLine[] {
   if (r.differenceFils !== null) out.push({ label: ShiftWords.difference, value: I18n.kd(r.differenceFils) })
   if (r.differenceReason?.trim()) out.push({ label: null, value: r.differenceReason })
   return out
-}
-
-/** A line as the dialog writes it: the label, two spaces, the value. */
-export function lineText(l: ReportLine): string {
-  return l.label === null ? l.value : `${say(l.label)}  ${l.value}`
 }
 
 export class ZReportState extends ScreenState {

@@ -10,8 +10,9 @@ import { showAlert } from '../../widgets/alert'
 import { ZarnButton } from '../../widgets/plim/zarn_button'
 import { showPlimPopup } from '../../widgets/plim_popup'
 import styles from './shift.module.css'
+import { Amount } from './shift_fields'
 import { ShiftWords } from './shift_words'
-import { lineText, type ReportDeps, reportLines, ZReportState } from './z_report_state'
+import { type ReportDeps, reportLines, ZReportState } from './z_report_state'
 
 type DialogDeps = Pick<ReportDeps, 'api' | 'printer' | 'timers'>
 
@@ -63,7 +64,14 @@ function ZDialog(p: { report: ZReport; shiftId: string; shopName: string; deps: 
         {reportLines(report).map((l, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of lines
           <div key={i} className={l.bold ? styles.reportBold : undefined} data-line>
-            {lineText(l)}
+            {l.label === null ? (
+              l.value
+            ) : (
+              <>
+                {`${say(l.label)}  `}
+                <Amount text={l.value} />
+              </>
+            )}
           </div>
         ))}
       </div>
