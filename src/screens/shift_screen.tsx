@@ -298,7 +298,9 @@ function OwedRefunds({ state, refunds }: { state: ShiftPopupState; refunds: read
         // biome-ignore lint/suspicious/noArrayIndexKey: a refund without an id has no key of its own
         <div key={`${r.id}-${i}`} className={styles.owedRow} data-refund={r.id}>
           <div className={styles.owedText}>
-            <div className={styles.owedName}>{`#${r.reference} · ${r.customerName}`}</div>
+            <div className={styles.owedName}>
+              {[`#${r.reference}`, r.customerName.trim()].filter((t) => t !== '').join(' · ')}
+            </div>
             <div className={styles.owedReason}>{r.reason}</div>
           </div>
           {payable(r) && (
