@@ -5,9 +5,9 @@ import type { CashierShift, ZReport } from '../models/shift'
 import type { ShiftPrinter } from '../screens/shift/shift_deps'
 import { showCloseShiftPopup, showShiftPopup } from '../screens/shift_screen'
 import { useNavigator } from '../shell/navigator_host'
-import { Section } from './gallery'
 import styles from './gallery.module.css'
 import { type Demo, DemoButtons, useDemoResult } from './popup_demos'
+import { Section } from './section'
 
 // The cash shift of the signed-in cashier's first branch, as the sales screen will open it: the
 // board and the user come from the stand-in. What the popups ask to print is written out below.

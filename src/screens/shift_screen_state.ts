@@ -6,6 +6,7 @@ import { ApiException } from '../api_exception'
 import { ScreenState } from '../base/screen_state'
 import { type Said, Shared, say } from '../base/words'
 import type { CashierShift, OwedRefund } from '../models/shift'
+import { Secrets } from '../secrets'
 import type { ShiftDeps } from './shift/shift_deps'
 import {
   expectedDrawerCash,
@@ -106,6 +107,7 @@ export class ShiftPopupState extends ScreenState {
   openShift(): Promise<CashierShift | null> {
     if (!this.args.canPlace) return Promise.resolve(null)
     return this.operate(async (ticket) => {
+      Secrets.hideEntered({ managerPin: this.pinText })
       const refusal = this.openingRefusal()
       if (refusal !== null) {
         this.error = refusal

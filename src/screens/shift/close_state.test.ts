@@ -98,7 +98,7 @@ describe('the result', () => {
   it('an expense on the shift page moves what the drawer should hold; the count stays', () => {
     const { state } = setup()
     state.edit('countedText', '34')
-    state.follow(shift({ ...BUSY_DAY, expensesCashFils: 2000 }))
+    state.takeShift(shift({ ...BUSY_DAY, expensesCashFils: 2000 }))
     expect([state.expected, state.difference, state.countedText]).toEqual([33500, 500, '34'])
   })
 

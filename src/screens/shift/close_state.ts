@@ -6,6 +6,7 @@ import { ApiException } from '../../api_exception'
 import { ScreenState } from '../../base/screen_state'
 import { type Said, Shared } from '../../base/words'
 import type { CashierShift } from '../../models/shift'
+import { Secrets } from '../../secrets'
 import type { CloseArgs, ShiftDeps } from './shift_deps'
 import {
   BANKNOTES,
@@ -58,7 +59,7 @@ export class CloseShiftState extends ScreenState {
    * The same shift as the service now has it (after an expense or a safe drop on the shift's page):
    * what the drawer should hold follows; the count stays as typed.
    */
-  follow(shift: CashierShift): void {
+  takeShift(shift: CashierShift): void {
     if (shift === this._args.shift) return
     this._args = { ...this._args, shift }
     this.notify()
@@ -158,6 +159,7 @@ export class CloseShiftState extends ScreenState {
   submit(): Promise<CashierShift | null> {
     if (!this.args.canPlace) return Promise.resolve(null)
     return this.operate(async (ticket) => {
+      Secrets.hideEntered({ managerPin: this.pinText })
       const refusal = this.closingRefusal()
       if (refusal !== null) {
         this.error = refusal

@@ -229,7 +229,7 @@ export function CloseInline({
   onClosed: (closed: CashierShift) => void
 }) {
   const state = useScreenState(() => new CloseShiftState(args, deps))
-  useEffect(() => state.follow(args.shift), [state, args.shift])
+  useEffect(() => state.takeShift(args.shift), [state, args.shift])
   const [revealed, busy, counted] = useObservable(
     state,
     (s) => [s.revealed, s.busy, s.counted] as const,

@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { I18n } from '../../i18n'
 import { RelayResult } from '../../models/shift'
+import { Secrets } from '../../secrets'
 import { RelayState } from './relay_state'
 import type { RelayArgs } from './shift_deps'
 import { fakeShiftDeps, refusal } from './shift_test_kit'
 
 beforeEach(() => I18n.setLocale('en'))
-afterEach(() => I18n.setLocale('ar'))
+afterEach(() => {
+  I18n.setLocale('ar')
+  Secrets._forget()
+})
 
 const ARGS: RelayArgs = {
   branchId: '11',
@@ -140,6 +144,13 @@ describe('the relay', () => {
       expect(fake.reports).toEqual(reports)
     },
   )
+
+  it('both PINs typed are blotted out of error reports from the first try on', async () => {
+    const { state, type } = setup()
+    type('', '424242', '', '', '737373')
+    await state.submit() // refused by its own check
+    expect(Secrets.scrub('pins 424242 and 737373')).toBe('pins [redacted] and [redacted]')
+  })
 
   it('both PINs are emptied when the popup closes', () => {
     const { state, type } = setup()

@@ -6,6 +6,7 @@ import { ApiException } from '../../api_exception'
 import { ScreenState } from '../../base/screen_state'
 import { Shared } from '../../base/words'
 import type { CashierShift } from '../../models/shift'
+import { Secrets } from '../../secrets'
 import type { RelayArgs, ShiftDeps } from './shift_deps'
 import { longEnough, relayNeedsManager, typedFils } from './shift_money'
 import { managerPinNeeded, ShiftWords } from './shift_words'
@@ -47,6 +48,7 @@ export class RelayState extends ScreenState {
   submit(): Promise<CashierShift | null> {
     if (!this.args.canPlace) return Promise.resolve(null)
     return this.operate(async (ticket) => {
+      Secrets.hideEntered({ managerPin: this.pinText, incomingPin: this.incomingPinText })
       if (this.outgoingText.trim() === '' || this.incomingText.trim() === '') {
         this.error = ShiftWords.enterBothCounts
         return null
