@@ -10,7 +10,7 @@ import { I18n } from '../i18n'
 import type { CashierShift, OwedRefund } from '../models/shift'
 import type { Navigator } from '../shell/navigator'
 import { useRoute, useScreen } from '../shell/navigator_host'
-import { cssColor, Mardosa, Palette, ZarnTone } from '../theme'
+import { cssColor, Mardosa, Palette, withOpacity, ZarnTone } from '../theme'
 import { Icon } from '../widgets/icon'
 import type { IconName } from '../widgets/icons'
 import { Plim } from '../widgets/plim/plim'
@@ -280,7 +280,7 @@ function SplitBody({ state, deps, onEnd }: { state: ShiftPopupState; deps: Shift
 function ActionCard(p: { title: string; subtitle: string; icon: IconName; tint: number; onTap: () => void }) {
   return (
     <button type="button" className={styles.card} onClick={p.onTap} data-action-card={p.icon}>
-      <span className={styles.cardIcon} style={{ background: cssColor((p.tint & 0xffffff) | 0x1f000000) }}>
+      <span className={styles.cardIcon} style={{ background: cssColor(withOpacity(p.tint, 0.12)) }}>
         <Icon name={p.icon} size={24} color={p.tint} />
       </span>
       <span className={styles.cardTitle}>{p.title}</span>
