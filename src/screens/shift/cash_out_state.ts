@@ -20,16 +20,42 @@ export function lastFour<T>(list: readonly T[]): readonly T[] {
   return list.slice(-4)
 }
 
-export class ExpenseState extends ScreenState {
+/** What both popups share: the amount typed, read when saved (an unreadable one is refused here). */
+abstract class CashOutState<A extends ExpenseArgs> extends ScreenState {
   amountText = ''
+
+  constructor(
+    readonly args: A,
+    timers: ShiftDeps['timers'],
+    auth: ShiftDeps['authWatch'],
+  ) {
+    super(timers, auth)
+  }
+
+  /** Saves with the amount in fils; resolves with the shift the service returns, or null. */
+  protected saveWith(send: (amount: number, live: () => boolean) => Promise<CashierShift | null>) {
+    if (!this.args.canPlace) return Promise.resolve(null)
+    return this.operate(async (ticket) => {
+      const amount = amountOf(this.amountText)
+      if (amount === null) {
+        this.error = Shared.badAmount
+        return null
+      }
+      const shift = await send(amount, () => ticket.live)
+      return ticket.live ? shift : null
+    })
+  }
+}
+
+export class ExpenseState extends CashOutState<ExpenseArgs> {
   reasonText = ''
   pay: 'cash' | 'card' = 'cash'
 
   constructor(
-    readonly args: ExpenseArgs,
+    args: ExpenseArgs,
     private readonly deps: ExpenseDeps,
   ) {
-    super(deps.timers, deps.authWatch)
+    super(args, deps.timers, deps.authWatch)
   }
 
   edit(field: 'amountText' | 'reasonText', text: string): void {
@@ -44,33 +70,25 @@ export class ExpenseState extends ScreenState {
 
   /** Saves the expense; resolves with the shift the service returns, or null when it did not save. */
   save(): Promise<CashierShift | null> {
-    if (!this.args.canPlace) return Promise.resolve(null)
-    return this.operate(async (ticket) => {
-      const amount = amountOf(this.amountText)
-      if (amount === null) {
-        this.error = Shared.badAmount
-        return null
-      }
-      const shift = await this.deps.api.addExpense({
+    return this.saveWith((amount) =>
+      this.deps.api.addExpense({
         amountFils: amount,
         branchId: this.args.branchId,
         pay: this.pay,
         reason: this.reasonText,
-      })
-      return ticket.live ? shift : null
-    })
+      }),
+    )
   }
 }
 
-export class HandoverState extends ScreenState {
-  amountText = ''
+export class HandoverState extends CashOutState<HandoverArgs> {
   noteText = ''
 
   constructor(
-    readonly args: HandoverArgs,
+    args: HandoverArgs,
     private readonly deps: HandoverDeps,
   ) {
-    super(deps.timers, deps.authWatch)
+    super(args, deps.timers, deps.authWatch)
   }
 
   edit(field: 'amountText' | 'noteText', text: string): void {
@@ -83,20 +101,13 @@ export class HandoverState extends ScreenState {
    * fails to print is the print queue's, and the drop stands.
    */
   save(): Promise<CashierShift | null> {
-    if (!this.args.canPlace) return Promise.resolve(null)
-    return this.operate(async (ticket) => {
-      const amount = amountOf(this.amountText)
-      if (amount === null) {
-        this.error = Shared.badAmount
-        return null
-      }
+    return this.saveWith(async (amount, live) => {
       const note = this.noteText.trim()
       const shift = await this.deps.api.handover(amount, this.args.branchId, note)
-      if (!ticket.live) return null
+      if (!live()) return null
       const branch = this.args.branchLabel ?? shift.branchName
-      const context = printCaller(() => ticket.live)
-      await this.deps.printer.handoverSlip(context, amount, branch, note, this.args.shopName)
-      return ticket.live ? shift : null
+      await this.deps.printer.handoverSlip(printCaller(live), amount, branch, note, this.args.shopName)
+      return shift
     })
   }
 }

@@ -1,12 +1,13 @@
+import type { ReactNode } from 'react'
 // The expense and safe-drop popups of the shift: the last few of each, the amount and its reason or
 // destination, and the save. Back returns the shift they were given; the close button returns nothing.
 
 import { shallowEqual, useObservable, useScreenState } from '../../base/react'
-import { Shared, say } from '../../base/words'
+import { type ScreenWords, Shared, say } from '../../base/words'
 import type { CashierShift } from '../../models/shift'
 import type { Navigator } from '../../shell/navigator'
 import { useRoute } from '../../shell/navigator_host'
-import { ZarnTone } from '../../theme'
+import type { IconName } from '../../widgets/icons'
 import { PlimChip } from '../../widgets/plim/plim_chip'
 import { PlimField } from '../../widgets/plim/plim_field'
 import { ZarnButton } from '../../widgets/plim/zarn_button'
@@ -43,129 +44,155 @@ export function showHandoverPopup(
   })
 }
 
-function ExpensePopup({ args, deps }: { args: ExpenseArgs; deps: ShiftDeps }) {
-  const state = useScreenState(() => new ExpenseState(args, deps))
+/** The frame both popups share: the header, the error line, the last four entries, then the form. */
+function CashOutFrame(p: {
+  state: ExpenseState | HandoverState
+  name: string
+  title: ScreenWords
+  subtitle: ScreenWords
+  shift: CashierShift
+  empty: ScreenWords
+  rows: readonly (readonly [name: string, pay: string | null, fils: number])[]
+  children: ReactNode
+}) {
   const route = useRoute<CashierShift>()
-  const [amount, reason, pay, busy] = useObservable(
-    state,
-    (s) => [s.amountText, s.reasonText, s.pay, s.busy] as const,
-    shallowEqual,
-  )
-  const recent = lastFour(args.shift.expenses)
-  const save = () => {
-    void state.save().then((s) => {
-      if (s !== null) route.close(s)
-    })
-  }
   return (
-    <div className={styles.popup} data-popup-body="expenses">
-      <PopupHeader
-        title={say(ShiftWords.expenses)}
-        subtitle={say(ShiftWords.expensesSubtitle)}
-        onBack={() => route.close(args.shift)}
-      />
+    <div className={styles.popup} data-popup-body={p.name}>
+      <PopupHeader title={say(p.title)} subtitle={say(p.subtitle)} onBack={() => route.close(p.shift)} />
       <div className={styles.scroll}>
-        <ErrorLine state={state} />
+        <ErrorLine state={p.state} />
         <div className={styles.recent} data-part="recent">
-          {recent.length === 0 ? (
-            <div className={styles.empty}>{say(ShiftWords.noExpensesOnShift)}</div>
+          {p.rows.length === 0 ? (
+            <div className={styles.empty}>{say(p.empty)}</div>
           ) : (
-            recent.map((e, i) => (
+            p.rows.map(([name, pay, fils], i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the shift's own order; ids may be absent
               <div key={i} className={styles.recentRow}>
-                <span className={styles.recentName}>{e.reason}</span>
-                <span className={styles.recentPay}>{say(e.pay === 'cash' ? Shared.cash : Shared.card)}</span>
-                <span className={styles.recentAmount}>{kdAmount(e.amountFils)}</span>
+                <span className={styles.recentName}>{name}</span>
+                {pay !== null && <span className={styles.recentPay}>{pay}</span>}
+                <span className={styles.recentAmount}>{kdAmount(fils)}</span>
               </div>
             ))
           )}
         </div>
-        <AmountField
-          label={say(Shared.amount)}
-          value={amount}
-          onChanged={(t) => state.edit('amountText', t)}
-          name="expense-amount"
-        />
-        <PlimField
-          label={say(Shared.reason)}
-          hint={say(ShiftWords.expenseReasonHint)}
-          value={reason}
-          onChanged={(t) => state.edit('reasonText', t)}
-          name="expense-reason"
-        />
-        <div className={styles.chips}>
-          <PlimChip label={say(Shared.cash)} selected={pay === 'cash'} onTap={() => state.choose('cash')} />
-          <PlimChip label={say(Shared.card)} selected={pay === 'card'} onTap={() => state.choose('card')} />
-        </div>
-        <ZarnButton
-          label={busy ? '...' : say(ShiftWords.saveExpense)}
-          expand
-          height={54}
-          onPressed={args.canPlace && !busy ? save : null}
-        />
+        {p.children}
       </div>
     </div>
   )
 }
 
+/** The save button: closes the popup with the shift the save returns. */
+function SaveButton(p: {
+  label: ScreenWords
+  busy: boolean
+  canPlace: boolean
+  save: () => Promise<CashierShift | null>
+  icon?: IconName
+}) {
+  const route = useRoute<CashierShift>()
+  const press = () => {
+    void p.save().then((s) => {
+      if (s !== null) route.close(s)
+    })
+  }
+  return (
+    <ZarnButton
+      label={p.busy ? '...' : say(p.label)}
+      icon={p.icon ?? null}
+      expand
+      height={54}
+      onPressed={p.canPlace && !p.busy ? press : null}
+    />
+  )
+}
+
+function ExpensePopup({ args, deps }: { args: ExpenseArgs; deps: ShiftDeps }) {
+  const state = useScreenState(() => new ExpenseState(args, deps))
+  const [amount, reason, pay, busy] = useObservable(
+    state,
+    (s) => [s.amountText, s.reasonText, s.pay, s.busy] as const,
+    shallowEqual,
+  )
+  const rows = lastFour(args.shift.expenses).map(
+    (e) => [e.reason, say(e.pay === 'cash' ? Shared.cash : Shared.card), e.amountFils] as const,
+  )
+  return (
+    <CashOutFrame
+      state={state}
+      name="expenses"
+      title={ShiftWords.expenses}
+      subtitle={ShiftWords.expensesSubtitle}
+      shift={args.shift}
+      empty={ShiftWords.noExpensesOnShift}
+      rows={rows}
+    >
+      <AmountField
+        label={say(Shared.amount)}
+        value={amount}
+        onChanged={(t) => state.edit('amountText', t)}
+        name="expense-amount"
+      />
+      <PlimField
+        label={say(Shared.reason)}
+        hint={say(ShiftWords.expenseReasonHint)}
+        value={reason}
+        onChanged={(t) => state.edit('reasonText', t)}
+        name="expense-reason"
+      />
+      <div className={styles.chips}>
+        <PlimChip label={say(Shared.cash)} selected={pay === 'cash'} onTap={() => state.choose('cash')} />
+        <PlimChip label={say(Shared.card)} selected={pay === 'card'} onTap={() => state.choose('card')} />
+      </div>
+      <SaveButton
+        label={ShiftWords.saveExpense}
+        busy={busy}
+        canPlace={args.canPlace}
+        save={() => state.save()}
+      />
+    </CashOutFrame>
+  )
+}
+
 function HandoverPopup({ args, deps }: { args: HandoverArgs; deps: ShiftDeps }) {
   const state = useScreenState(() => new HandoverState(args, deps))
-  const route = useRoute<CashierShift>()
   const [amount, note, busy] = useObservable(
     state,
     (s) => [s.amountText, s.noteText, s.busy] as const,
     shallowEqual,
   )
-  const recent = lastFour(args.shift.handovers)
-  const save = () => {
-    void state.save().then((s) => {
-      if (s !== null) route.close(s)
-    })
-  }
+  const rows = lastFour(args.shift.handovers).map(
+    (h) => [h.note.trim() || say(ShiftWords.handover), null, h.amountFils] as const,
+  )
   return (
-    <div className={styles.popup} data-popup-body="handover">
-      <PopupHeader
-        title={say(ShiftWords.cashHandover)}
-        subtitle={say(ShiftWords.safeDropOnly)}
-        onBack={() => route.close(args.shift)}
+    <CashOutFrame
+      state={state}
+      name="handover"
+      title={ShiftWords.cashHandover}
+      subtitle={ShiftWords.safeDropOnly}
+      shift={args.shift}
+      empty={ShiftWords.noCashHandedOver}
+      rows={rows}
+    >
+      <AmountField
+        label={say(Shared.amount)}
+        value={amount}
+        onChanged={(t) => state.edit('amountText', t)}
+        name="handover-amount"
       />
-      <div className={styles.scroll}>
-        <ErrorLine state={state} />
-        <div className={styles.recent} data-part="recent">
-          {recent.length === 0 ? (
-            <div className={styles.empty}>{say(ShiftWords.noCashHandedOver)}</div>
-          ) : (
-            recent.map((h, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the shift's own order; ids may be absent
-              <div key={i} className={styles.recentRow}>
-                <span className={styles.recentName}>{h.note.trim() || say(ShiftWords.handover)}</span>
-                <span className={styles.recentAmount}>{kdAmount(h.amountFils)}</span>
-              </div>
-            ))
-          )}
-        </div>
-        <AmountField
-          label={say(Shared.amount)}
-          value={amount}
-          onChanged={(t) => state.edit('amountText', t)}
-          name="handover-amount"
-        />
-        <PlimField
-          label={say(ShiftWords.whereTo)}
-          hint={say(ShiftWords.whereToHint)}
-          value={note}
-          onChanged={(t) => state.edit('noteText', t)}
-          name="handover-note"
-        />
-        <ZarnButton
-          label={busy ? '...' : say(ShiftWords.handOverAndPrint)}
-          icon="print"
-          tone={ZarnTone.primary}
-          expand
-          height={54}
-          onPressed={args.canPlace && !busy ? save : null}
-        />
-      </div>
-    </div>
+      <PlimField
+        label={say(ShiftWords.whereTo)}
+        hint={say(ShiftWords.whereToHint)}
+        value={note}
+        onChanged={(t) => state.edit('noteText', t)}
+        name="handover-note"
+      />
+      <SaveButton
+        label={ShiftWords.handOverAndPrint}
+        icon="print"
+        busy={busy}
+        canPlace={args.canPlace}
+        save={() => state.save()}
+      />
+    </CashOutFrame>
   )
 }

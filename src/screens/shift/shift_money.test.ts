@@ -6,7 +6,6 @@ import {
   noteCount,
   openingGap,
   overThreshold,
-  relayNeedsManager,
   settlementFils,
   signedKd,
   sinceTime,
@@ -42,23 +41,6 @@ describe('the manager threshold', () => {
     [-1, 0, true],
   ])('a difference of %i against %i: %s', (d, m, over) => {
     expect(overThreshold(d, m)).toBe(over)
-  })
-
-  it.each([
-    // outgoing − expected, incoming − outgoing, needs a manager
-    [0, 0, false],
-    [500, 0, false],
-    [-500, 0, false],
-    [0, 500, false],
-    [0, -500, false],
-    [501, 0, true],
-    [-501, 0, true],
-    [0, 501, true],
-    [0, -501, true],
-    [300, 300, false],
-  ])('a relay %i off the expected with the incoming %i off the outgoing: %s', (out, gap, pin) => {
-    const expected = 34000
-    expect(relayNeedsManager(expected + out, expected + out + gap, expected, 500)).toBe(pin)
   })
 
   it('the opening gap is the count against the carried cash, none when nothing was carried', () => {

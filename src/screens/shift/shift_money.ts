@@ -1,8 +1,9 @@
 // The drawer's arithmetic shared by the shift popups: what the drawer should hold, the differences that
 // need a reason or a manager, the banknotes of the count, the card settlement, and the times shown.
 
-import { FormatError, I18n, westernDigits } from '../../i18n'
+import { I18n, westernDigits } from '../../i18n'
 import type { CashierShift } from '../../models/shift'
+import { trySplitCashFils } from '../../widgets/split_pay_hint_state'
 
 /** The banknotes of the closing count, in fils, in the order they are shown. */
 export const BANKNOTES = [20000, 10000, 5000, 1000, 500, 250] as const
@@ -42,15 +43,7 @@ export function signedKd(fils: number): string {
 }
 
 /** A typed amount in fils; null when blank or when it cannot be read. */
-export function typedFils(text: string): number | null {
-  if (text.trim() === '') return null
-  try {
-    return I18n.fils(text)
-  } catch (e) {
-    if (e instanceof FormatError) return null
-    throw e
-  }
-}
+export const typedFils: (text: string) => number | null = trySplitCashFils
 
 /**
  * The card terminal's settlement total, or null when it is not to be sent: blank, negative, or not a
