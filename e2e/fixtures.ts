@@ -29,8 +29,15 @@ export interface StackPrinter {
 export type StackStandin = { origin: string; controlOrigin: string } & ReturnType<typeof control>
 
 export interface Stack {
-  /** The app's address on the current host (stays the same across restarts where the port allows). */
+  /**
+   * The launch address of the app on the current host (its port stays the same across restarts where it
+   * can). The first page opened with it gets the bridge key and keeps it across reloads and further
+   * visits of this address; a second page, or a page after a restart, needs `launchUrl()` or the
+   * address the restart gave.
+   */
   readonly appUrl: string
+  /** A fresh launch address from the current host, for another page. */
+  launchUrl(): Promise<string>
   readonly standin: StackStandin
   readonly printer: StackPrinter
   readonly dataDir: string
@@ -42,7 +49,10 @@ export interface Stack {
 
 interface HostProcess {
   child: ChildProcess
+  /** The launch address the host printed when it started. */
   url: string
+  /** Asks the host, over its standard input, for one more launch address. */
+  launch(): Promise<string>
   exited: Promise<void>
 }
 
@@ -54,28 +64,46 @@ export interface HostLaunch {
   bluetoothDevices?: StackPrinter['bluetooth']
 }
 
-/** Starts `host/main.ts` as a child process and waits for its address. */
+/**
+ * Starts `host/main.ts` as a child process and waits for its launch address. Every further address
+ * comes the same way: the host prints one line "ZARN_HOST_URL <url>" for each "launch" line it reads on
+ * its standard input, which only this process holds.
+ */
 export function launchHost(opts: HostLaunch): Promise<HostProcess> {
   const args = ['--import', 'tsx', path.join(repoRoot, 'host', 'main.ts'), '--data-dir', opts.dataDir]
   args.push('--service-origin', opts.serviceOrigin, '--port', String(opts.port ?? 0))
   if (opts.ca) args.push('--ca', opts.ca)
   if (opts.bluetoothDevices?.length) args.push('--bluetooth', JSON.stringify(opts.bluetoothDevices))
-  const child = spawn(process.execPath, args, { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] })
+  const child = spawn(process.execPath, args, { cwd: repoRoot, stdio: ['pipe', 'pipe', 'pipe'] })
   const exited = new Promise<void>((r) => child.once('exit', () => r()))
+  child.stdin!.on('error', () => {}) // the host may be gone (killed) while a request is written
+  const waiting: ((url: string) => void)[] = []
+  let out = ''
+  child.stdout!.on('data', (d: Buffer) => {
+    out += d.toString()
+    let nl = out.indexOf('\n')
+    while (nl >= 0) {
+      const m = /^ZARN_HOST_URL (\S+)/.exec(out.slice(0, nl))
+      out = out.slice(nl + 1)
+      if (m) waiting.shift()?.(m[1]!)
+      nl = out.indexOf('\n')
+    }
+  })
+  const next = () => new Promise<string>((resolve) => waiting.push(resolve))
+  const launch = () => {
+    const url = next()
+    child.stdin!.write('launch\n')
+    return url
+  }
   return new Promise((resolve, reject) => {
-    let out = ''
     let err = ''
     const timer = setTimeout(() => {
       child.kill('SIGKILL')
       reject(new Error('device host did not start in time'))
     }, 30_000)
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString()
-      const m = /ZARN_HOST_URL (\S+)/.exec(out)
-      if (m) {
-        clearTimeout(timer)
-        resolve({ child, url: m[1], exited })
-      }
+    next().then((url) => {
+      clearTimeout(timer)
+      resolve({ child, url, launch, exited })
     })
     child.stderr!.on('data', (d: Buffer) => {
       err += d.toString()
@@ -151,6 +179,10 @@ export const test = base.extend<{ stack: Stack }>({
       const stack: Stack = {
         get appUrl() {
           return appUrl
+        },
+        launchUrl() {
+          if (!host) throw new Error('the device host is not running')
+          return host.launch()
         },
         standin: {
           origin: standin.origin,

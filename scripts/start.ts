@@ -1,8 +1,9 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { createInterface } from 'node:readline'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { SimulatedBluetoothDevice } from '../host/bluetooth'
 import { startHost } from '../host/server'
 import { SEED } from '../standin/seed'
@@ -107,15 +108,26 @@ async function main(): Promise<void> {
   const hasDisplay = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)
   const chromium = findChromium()
   if (!hasDisplay || !chromium) {
+    // A launch address opens the app once (a reload of that tab goes on working); Enter gives another.
     console.log(
-      `\n${hasDisplay ? 'no Chromium found (set ZARN_CHROMIUM)' : 'no display'}: open ${host.url} in a browser.`,
+      `\n${hasDisplay ? 'no Chromium found (set ZARN_CHROMIUM)' : 'no display'}: open ${host.launchUrl()} in a browser.`,
     )
-    console.log('Ctrl-C stops everything.')
+    console.log('It opens the app in one tab; press Enter for an address for another. Ctrl-C stops everything.')
+    createInterface({ input: process.stdin }).on('line', () => console.log(`open ${host.launchUrl()}`))
     return
   }
   const profile = await temp('zarn-chromium-')
+  // The launch address goes through a file of the private profile directory rather than the command
+  // line, which every account on the machine can read.
+  const launchPage = path.join(profile, 'launch.html')
+  const target = JSON.stringify(host.launchUrl()).replace(/</g, '\\u003c')
+  await writeFile(
+    launchPage,
+    `<!doctype html><meta charset="utf-8"><title>Zarn Cashier</title><script>location.replace(${target})</script>`,
+    { mode: 0o600 },
+  )
   const args = [
-    `--app=${host.url}`,
+    `--app=${pathToFileURL(launchPage).href}`,
     `--user-data-dir=${profile}`,
     '--autoplay-policy=no-user-gesture-required',
     '--disable-background-timer-throttling',
@@ -133,7 +145,7 @@ async function main(): Promise<void> {
   browser = spawn(chromium, args, { stdio: 'ignore' })
   browser.once('exit', () => void stop(0))
   browser.once('error', () => {
-    console.log(`could not start ${chromium}: open ${host.url} in a browser.`)
+    console.log(`could not start ${chromium}: open ${host.launchUrl()} in a browser.`)
   })
   console.log('\nthe app is open in its own window; close it or press Ctrl-C to stop everything.')
 }

@@ -14,6 +14,19 @@ export const bridgeKeyParam = 'key'
  */
 export const launchPrefix = '/__zarn/launch/'
 
+/**
+ * The launch token and the page's own path of a launch address's path ("/__zarn/launch/T/x" is T and
+ * "/x"); null for any other path. Leading slashes of the page are folded into one, so the page's path
+ * never reads as another host ("//elsewhere").
+ */
+export function splitLaunch(pathname: string): { token: string; page: string } | null {
+  if (!pathname.startsWith(launchPrefix)) return null
+  const rest = pathname.slice(launchPrefix.length)
+  const slash = rest.indexOf('/')
+  if (slash < 0) return { token: rest, page: '/' }
+  return { token: rest.slice(0, slash), page: `/${rest.slice(slash).replace(/^[/\\]+/, '')}` }
+}
+
 /** An HTTP request on the wire; its body, when it has one, is the bytes of the frame that carries it. */
 export interface WireHttpRequest {
   method: string
