@@ -2,7 +2,7 @@ import type WebSocket from 'ws'
 import {
   base64ToBytes,
   type HostMessage,
-  packHead,
+  packFrame,
   unpackFrame,
   type WireHttpOutcome,
   type WireHttpRequest,
@@ -113,11 +113,12 @@ export class BridgeSession {
     if (this.open()) this.ws.send(JSON.stringify(msg))
   }
 
-  /** A reply and its bytes as one binary message: the head, then the bytes as they are (no copy). */
+  /**
+   * A reply and its bytes as one binary frame. One frame, not the head and the bytes as two fragments:
+   * each frame is a write of its own, and on loopback a write costs more than copying even a large body.
+   */
   private sendWithBytes(msg: HostMessage, bytes: Uint8Array): void {
-    if (!this.open()) return
-    this.ws.send(packHead(msg), { binary: true, fin: false })
-    this.ws.send(bytes, { binary: true, fin: true })
+    if (this.open()) this.ws.send(packFrame(msg, bytes), { binary: true })
   }
 
   private receive(raw: unknown, bytes: Uint8Array | null): void {

@@ -64,11 +64,7 @@ export type HostMessage = WireReply | WireEvent
 const encoder = new TextEncoder()
 const decoder = new TextDecoder('utf-8', { fatal: true })
 
-/**
- * A binary frame: a 4-byte big-endian length, that many bytes of the message's JSON in UTF-8, then the
- * bytes. The host sends the head and the bytes as two fragments of one frame, so a reply body is not
- * copied; the page packs its (small) request bodies whole.
- */
+/** A binary frame: a 4-byte big-endian length, that many bytes of the message's JSON in UTF-8, then the bytes. */
 export function packFrame(message: object, bytes: Uint8Array): Uint8Array {
   const json = encoder.encode(JSON.stringify(message))
   const frame = new Uint8Array(4 + json.length + bytes.length)
@@ -76,11 +72,6 @@ export function packFrame(message: object, bytes: Uint8Array): Uint8Array {
   frame.set(json, 4)
   frame.set(bytes, 4 + json.length)
   return frame
-}
-
-/** The first part of a binary frame alone: the length and the message, without the bytes. */
-export function packHead(message: object): Uint8Array {
-  return packFrame(message, new Uint8Array(0))
 }
 
 /** The message and the bytes of a binary frame (the bytes are a view, not a copy); null when malformed. */
