@@ -1,7 +1,6 @@
 import { ApiCore } from '../src/api_core'
 import { bootSettings } from '../src/platform/boot'
-import { connectBridge } from '../src/platform/bridge'
-import { installPlatform } from '../src/platform/platform'
+import { connectHost } from '../src/platform/host_link'
 import { Session } from '../src/session'
 
 // The measured page of the bridge benchmark (see bridge_bench.ts): service GETs through the request
@@ -49,7 +48,7 @@ async function main(): Promise<void> {
       control.send(data)
     })
 
-  installPlatform(await connectBridge())
+  await connectHost()
   ApiCore.origin = bootSettings().serviceOrigin
   // As after a sign-in: a token, and the language, in the session's memory.
   await Session.save('bench-token-0123456789')

@@ -2,7 +2,7 @@ import { readdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { bridgeKeyStorage } from '../src/platform/boot'
-import { expect, test } from './fixtures'
+import { expect, test } from './support/fixtures'
 
 // The device host as the page meets it: the boot settings in the served page, the private bridge that
 // only the launched page may open, and data that outlives a host restart or a crash.

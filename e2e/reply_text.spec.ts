@@ -1,6 +1,6 @@
 import type { Probe } from '../src/gallery/probe'
 import { replyTextCases } from '../src/reply_text.cases'
-import { expect, test } from './fixtures'
+import { expect, test } from './support/fixtures'
 
 // The request core reads reply bodies in the page, with Chromium's TextDecoder under it, which reads
 // "latin1" and "us-ascii" as windows-1252. The table the Node tests use must hold here as well.

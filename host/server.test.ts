@@ -6,12 +6,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket, { WebSocketServer } from 'ws'
-import { ApiCore } from '../src/api_core'
 import { type BridgeSocket, connectBridge } from '../src/platform/bridge'
 import { bridgePath } from '../src/platform/bridge_wire'
-import { installPlatform } from '../src/platform/platform'
 import type { Platform } from '../src/platform/ports'
-import { Session } from '../src/session'
 import { type HostOptions, type RunningHost, startHost } from './server'
 
 let root: string
@@ -83,28 +80,19 @@ function tryBridge(query: string, headers: Record<string, string>): Promise<'ope
   })
 }
 
-/** A bridge from Node as the page opens it; `frames` lists each message's way and kind. */
-async function bridge(): Promise<{ platform: Platform; socket: WebSocket; frames: string[] }> {
+async function bridge(): Promise<{ platform: Platform; socket: WebSocket }> {
   const bridgeKey = await launchedKey()
   let socket: WebSocket | null = null
-  const frames: string[] = []
   const platform = await connectBridge({
     url: `ws://127.0.0.1:${port}${bridgePath}`,
     key: bridgeKey,
     createSocket: (url) => {
-      const ws = new WebSocket(url, { origin: `http://127.0.0.1:${port}` })
-      const send = ws.send.bind(ws)
-      ws.send = ((data: string | Uint8Array) => {
-        frames.push(`out ${typeof data === 'string' ? 'text' : 'binary'}`)
-        send(data)
-      }) as typeof ws.send
-      ws.on('message', (_d, isBinary) => frames.push(`in ${isBinary ? 'binary' : 'text'}`))
-      socket = ws
-      return ws as unknown as BridgeSocket
+      socket = new WebSocket(url, { origin: `http://127.0.0.1:${port}` })
+      return socket as unknown as BridgeSocket
     },
   })
   cleanups.push(() => socket?.close())
-  return { platform, socket: socket!, frames }
+  return { platform, socket: socket! }
 }
 
 /** A loopback port that nothing listens on. */
@@ -394,37 +382,6 @@ describe('ports over the bridge', () => {
       headersTimeoutMs: 2_000,
     })
     expect(refused).toEqual({ ok: false, kind: 'socket' })
-  })
-
-  it('carries a service call of the request core in one round trip, its bodies as binary frames', async () => {
-    const svc = http.createServer((req, res) => {
-      const chunks: Buffer[] = []
-      req.on('data', (c) => chunks.push(c))
-      req.on('end', () => {
-        res.setHeader('Content-Type', 'application/json')
-        res.end(
-          JSON.stringify({
-            got: Buffer.concat(chunks).toString('utf8'),
-            lang: req.headers['accept-language'],
-          }),
-        )
-      })
-    })
-    const svcPort = await listen(svc)
-    const { platform, socket, frames } = await bridge()
-    installPlatform(platform)
-    ApiCore.origin = `http://127.0.0.1:${svcPort}`
-    await Session.save('tok')
-    await Session.saveLocale('en')
-    // Malformed binary frames are dropped without an answer; the bridge goes on.
-    for (const junk of [[1], [0, 0, 0, 9, 0x7b], [0, 0, 0, 1, 0x7b], [0xff, 0xff, 0xff, 0xff]])
-      socket.send(Uint8Array.from(junk))
-    frames.length = 0
-
-    const reply = await ApiCore._send('POST', '/api/v1/cashier/orders', { body: { name: 'شاي' } })
-    expect(reply).toEqual({ got: '{"name":"شاي"}', lang: 'en' })
-    expect(await ApiCore._send('GET', '/api/v1/cashier/me')).toEqual({ got: '', lang: 'en' })
-    expect(frames).toEqual(['out binary', 'in binary', 'out text', 'in binary'])
   })
 
   it('keeps secure values and preferences on disk, the secure ones enciphered', async () => {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { CartLine } from './models/cart'
 import { MenuItemDetail, MenuItemRow, MenuSection } from './models/menu'
-import { PendingSale } from './models/pending_sale'
+import type { PendingSale } from './models/pending_sale'
+import { pendingSale } from './models/pending_sale_fixture'
 import { ShiftBoard } from './models/shift'
 import { OfflineStore, QueueWriteError, queueKey, setAsideKey, withDeviceLock } from './offline'
 import { type MemoryPlatform, memoryPlatform } from './platform/memory'
@@ -26,29 +27,7 @@ const line = (id = '12', unitPrice = 1500) =>
   })
 
 function sale(id: string, extra: Partial<ConstructorParameters<typeof PendingSale>[0]> = {}): PendingSale {
-  return new PendingSale({
-    id,
-    kind: 'place',
-    branchId: '7',
-    cart: [line()],
-    customerName: 'Sara',
-    customerPhone: '99887766',
-    customerId: null,
-    customerAddress: null,
-    fulfillmentType: 'pickup',
-    pay: 'cash',
-    discountFils: 0,
-    cashFils: null,
-    receivedFils: null,
-    cardSlip: null,
-    diningTableId: null,
-    customerLatitude: null,
-    customerLongitude: null,
-    createdAt: new Date(2025, 2, 1, 14, 5, 9, 123),
-    lastError: null,
-    terminal: false,
-    ...extra,
-  })
+  return pendingSale({ id, cart: [line()], customerName: 'Sara', customerPhone: '99887766', ...extra })
 }
 
 const ids = async () => (await OfflineStore.pending()).map((s) => s.id)
@@ -146,6 +125,26 @@ describe('queue', () => {
     await OfflineStore.remove('zzz')
     expect(await ids()).toEqual(['a', 'c'])
     expect(await OfflineStore.pendingCount()).toBe(2)
+  })
+
+  it('applies several changes in one write: removals, marks in place, and no sale brought back', async () => {
+    for (const id of ['a', 'b', 'c', 'b', 'd']) await OfflineStore.enqueue(sale(id))
+    await OfflineStore.remove('d')
+    await OfflineStore.apply({
+      remove: ['a', 'zzz'],
+      update: [
+        sale('b', { lastError: 'wait' }),
+        sale('d', { lastError: 'gone' }),
+        sale('c', { terminal: true }),
+      ],
+    })
+    const q = await OfflineStore.pending()
+    // only the first sale with an id takes its mark, as with update
+    expect(q.map((s) => [s.id, s.terminal, s.lastError])).toEqual([
+      ['b', false, 'wait'],
+      ['c', true, null],
+      ['b', false, null],
+    ])
   })
 
   it('stores the twenty keys in order, in the secure store only', async () => {
@@ -290,6 +289,8 @@ describe('one queue operation at a time', () => {
       ops.push(OfflineStore.enqueue(sale(`new${i}`)))
       if (i < 10) ops.push(OfflineStore.remove(`old${i}`))
       if (i % 3 === 0) ops.push(OfflineStore.update(sale(`old${i % 10}`, { terminal: true })))
+      if (i % 7 === 0)
+        ops.push(OfflineStore.apply({ remove: [`old${i % 10}`], update: [sale(`old${i % 10}`)] }))
     }
     await Promise.all(ops)
     expect(await ids()).toEqual(Array.from({ length: 60 }, (_, i) => `new${i}`))

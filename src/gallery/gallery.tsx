@@ -1,6 +1,6 @@
-import { type ReactNode, useState } from 'react'
+import { useState } from 'react'
 import { I18n, type Lang } from '../i18n'
-import { applyTheme, Palette, ZarnTone } from '../theme'
+import { applyTheme, cssColor, Palette, ZarnTone } from '../theme'
 import { FoodImage } from '../widgets/food_image'
 import { Appear } from '../widgets/plim/appear'
 import { Plim } from '../widgets/plim/plim'
@@ -13,26 +13,13 @@ import { PlimBanner, PlimStat } from '../widgets/plim/plim_stat'
 import { PlimSwitch, PlimToggle } from '../widgets/plim/plim_switch'
 import { PlimTile } from '../widgets/plim/plim_tile'
 import { PlimButton, ZarnButton } from '../widgets/plim/zarn_button'
+import { CheckoutDemos } from './checkout_demos'
 import styles from './gallery.module.css'
 import { PopupDemos } from './popup_demos'
 import { RailDemo, RailShell } from './rail_demo'
+import { pickerOptions, Section } from './section'
 
 const TONES = Object.entries(ZarnTone) as [string, ZarnTone][]
-
-export const pickerOptions = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({
-    id: `o${i + 1}`,
-    label: I18n.t(`الفرع رقم ${i + 1}`, i === 2 ? 'Salmiya Branch' : `Branch ${i + 1}`),
-  }))
-
-export function Section({ id, title, children }: { id: string; title: string; children?: ReactNode }) {
-  return (
-    <section className={styles.section} data-section-id={id}>
-      <h2 className={styles.h2}>{title}</h2>
-      {children}
-    </section>
-  )
-}
 
 export function Gallery() {
   const [lang, setLang] = useState<Lang>(I18n.locale)
@@ -61,6 +48,7 @@ export function Gallery() {
         <Controls />
         <Fields />
         <PopupDemos />
+        <CheckoutDemos />
         <RailDemo />
         <Pictures />
       </main>
@@ -184,7 +172,9 @@ function Controls() {
           color={Palette.white}
           gradient={{ colors: [Palette.purple, Palette.purpleDeep] }}
         >
-          <span style={{ color: '#fff', fontWeight: 800 }}>{I18n.t('تدرج', 'Gradient')}</span>
+          <span style={{ color: cssColor(Palette.white), fontWeight: 800 }}>
+            {I18n.t('تدرج', 'Gradient')}
+          </span>
         </Plim>
       </div>
       <PlimToggle
