@@ -89,9 +89,8 @@ export const Palette = {
   successFill: 0xffe7f5ee,
   brass: 0xffd9b35c,
   silver: 0xffcfd3da,
-  // The cash shift: expenses in orange, the refunds still owed on amber, a card expense in grey.
+  // The cash shift: cash expenses in orange, the refunds still owed in cash on amber.
   orange: 0xffd9731a,
-  orangeFill: 0xfffdf0e4,
   amberFill: 0xfffdf3d6,
   amberText: 0xff6b4a00,
   /** A panel on the purple board, and the light that glints on a coin. */
