@@ -59,6 +59,11 @@ export const Palette = {
   successFill: 0xffe7f5ee,
   brass: 0xffd9b35c,
   silver: 0xffcfd3da,
+  // Order states on the boards: waiting (amber) and in the kitchen (indigo) beside danger's late.
+  waitingFill: 0xfffdf3d6,
+  waitingInk: 0xff6b4a00,
+  kitchenFill: 0xffeeedfe,
+  kitchenInk: 0xff3c3489,
 } as const
 
 /** Button tones; the numbers are positions and the fills are chosen by position. */

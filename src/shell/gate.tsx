@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react'
-import { HostPlace, KitchenPlace, PosPlace } from '../screens/home_places'
+import { HostPlace, PosPlace } from '../screens/home_places'
+import { KitchenHome } from '../screens/kitchen_screen'
 import { LoginScreen } from '../screens/login_screen'
 import { PinScreen } from '../screens/pin_screen'
 import { PlimSpinner } from '../widgets/plim/plim_spinner'
@@ -30,7 +31,7 @@ export function Gate({ state: given }: { state?: GateState }) {
       return <HostPlace user={place.user} onSignOut={state.signOut} />
     case 'kitchen':
       return (
-        <KitchenPlace
+        <KitchenHome
           branchId={place.branchId}
           shopName={place.shopName}
           branchLabel={place.branchLabel}

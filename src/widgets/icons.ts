@@ -13,6 +13,7 @@ import chevronLeft from '@material-symbols/svg-400/outlined/chevron_left-fill.sv
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right-fill.svg?raw'
 import close from '@material-symbols/svg-400/outlined/close-fill.svg?raw'
 import cloudDone from '@material-symbols/svg-400/outlined/cloud_done.svg?raw'
+import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg?raw'
 import creditCard from '@material-symbols/svg-400/outlined/credit_card.svg?raw'
 import error from '@material-symbols/svg-400/outlined/error.svg?raw'
 import gridView from '@material-symbols/svg-400/outlined/grid_view-fill.svg?raw'
@@ -20,6 +21,7 @@ import info from '@material-symbols/svg-400/outlined/info.svg?raw'
 import inventory2 from '@material-symbols/svg-400/outlined/inventory_2.svg?raw'
 import keyboardArrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down-fill.svg?raw'
 import localFireDepartment from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw'
+import logout from '@material-symbols/svg-400/outlined/logout-fill.svg?raw'
 import manageSearch from '@material-symbols/svg-400/outlined/manage_search-fill.svg?raw'
 import payments from '@material-symbols/svg-400/outlined/payments.svg?raw'
 import print from '@material-symbols/svg-400/outlined/print-fill.svg?raw'
@@ -27,10 +29,13 @@ import publicIcon from '@material-symbols/svg-400/outlined/public-fill.svg?raw'
 import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw'
 import remove from '@material-symbols/svg-400/outlined/remove-fill.svg?raw'
 import restaurant from '@material-symbols/svg-400/outlined/restaurant-fill.svg?raw'
+import schedule from '@material-symbols/svg-400/outlined/schedule.svg?raw'
 import searchOff from '@material-symbols/svg-400/outlined/search_off-fill.svg?raw'
 import search from '@material-symbols/svg-400/outlined/search-fill.svg?raw'
 import settingsOutlined from '@material-symbols/svg-400/outlined/settings.svg?raw'
 import shoppingCartOutlined from '@material-symbols/svg-400/outlined/shopping_cart.svg?raw'
+import soupKitchen from '@material-symbols/svg-400/outlined/soup_kitchen.svg?raw'
+import touchApp from '@material-symbols/svg-400/outlined/touch_app.svg?raw'
 import warning from '@material-symbols/svg-400/outlined/warning-fill.svg?raw'
 import wifiOff from '@material-symbols/svg-400/outlined/wifi_off-fill.svg?raw'
 
@@ -48,6 +53,7 @@ export const ICONS = {
   chevron_right: chevronRight,
   close,
   cloud_done: cloudDone,
+  cloud_off: cloudOff,
   credit_card_outlined: creditCard,
   error_outline: error,
   grid_view: gridView,
@@ -55,6 +61,7 @@ export const ICONS = {
   inventory_2_outlined: inventory2,
   keyboard_arrow_down: keyboardArrowDown,
   local_fire_department_outlined: localFireDepartment,
+  logout,
   manage_search: manageSearch,
   payments_outlined: payments,
   print,
@@ -62,10 +69,13 @@ export const ICONS = {
   receipt_long_outlined: receiptLong,
   remove,
   restaurant,
+  schedule,
   search,
   search_off: searchOff,
   settings_outlined: settingsOutlined,
   shopping_cart_outlined: shoppingCartOutlined,
+  soup_kitchen: soupKitchen,
+  touch_app: touchApp,
   warning_rounded: warning,
   wifi_off: wifiOff,
 } as const
@@ -73,4 +83,8 @@ export const ICONS = {
 export type IconName = keyof typeof ICONS
 
 /** Icons that point along the reading direction and so turn around in right-to-left text. */
-export const MIRRORED: ReadonlySet<IconName> = new Set<IconName>(['arrow_back', 'arrow_back_ios_new'])
+export const MIRRORED: ReadonlySet<IconName> = new Set<IconName>([
+  'arrow_back',
+  'arrow_back_ios_new',
+  'logout',
+])
