@@ -5,9 +5,9 @@ import type { KitchenTicket } from '../../models/kitchen'
 import { cssColor } from '../../theme'
 import type { KitchenState } from '../kitchen_screen_state'
 import styles from './kitchen.module.css'
-import { BAND_COLOURS, titleOf, waitBand, whereOf } from './kitchen_words'
+import { BAND_COLOURS, waitBand, whereOf } from './kitchen_words'
 import { PullToReload } from './pull_to_reload'
-import { KitchenEmpty, TicketActions, TicketLine, WaitPill } from './ticket_parts'
+import { KitchenEmpty, TicketActions, TicketLine, TicketTitle, WaitPill } from './ticket_parts'
 
 export function TicketCards({ state }: { state: KitchenState }) {
   const tickets = useObservable(state, (s) => s.shown)
@@ -38,7 +38,9 @@ function TicketCard({ state, ticket }: { state: KitchenState; ticket: KitchenTic
       <span className={styles.accent} style={{ background: cssColor(accent) }} data-part="accent" />
       <div className={styles.cardTop}>
         <div className={styles.cardTitles}>
-          <div className={styles.bigTitle}>{titleOf(ticket)}</div>
+          <div className={styles.bigTitle}>
+            <TicketTitle ticket={ticket} />
+          </div>
           {where !== '' && <div className={styles.where}>{where}</div>}
         </div>
         <WaitPill minutes={ticket.waitMinutes} height={34} />

@@ -12,7 +12,7 @@ import { PlimEmpty } from '../../widgets/plim/plim_empty'
 import { ZarnButton } from '../../widgets/plim/zarn_button'
 import type { KitchenState } from '../kitchen_screen_state'
 import styles from './kitchen.module.css'
-import { BAND_COLOURS, KitchenWords, modifiersText, waitBand, waitText } from './kitchen_words'
+import { BAND_COLOURS, KitchenWords, modifiersText, titleOf, waitBand, waitText } from './kitchen_words'
 
 export function WaitPill({ minutes, height = 30 }: { minutes: number; height?: number }) {
   const band = BAND_COLOURS[waitBand(minutes)]
@@ -27,6 +27,11 @@ export function WaitPill({ minutes, height = 30 }: { minutes: number; height?: n
       {waitText(minutes)}
     </span>
   )
+}
+
+/** Isolated, so a reference such as "#S-12" reads the same way round in both languages. */
+export function TicketTitle({ ticket }: { ticket: KitchenTicket }) {
+  return <bdi>{titleOf(ticket)}</bdi>
 }
 
 export function TicketLine({ line }: { line: InvoiceLine }) {

@@ -8,9 +8,9 @@ import { Appear } from '../../widgets/plim/appear'
 import { PlimEmpty } from '../../widgets/plim/plim_empty'
 import type { KitchenState } from '../kitchen_screen_state'
 import styles from './kitchen.module.css'
-import { itemCount, itemsText, KitchenWords, titleOf, whereOf } from './kitchen_words'
+import { itemCount, itemsText, KitchenWords, whereOf } from './kitchen_words'
 import { PullToReload } from './pull_to_reload'
-import { KitchenEmpty, TicketActions, TicketLine, WaitPill } from './ticket_parts'
+import { KitchenEmpty, TicketActions, TicketLine, TicketTitle, WaitPill } from './ticket_parts'
 
 export function TicketTable({ state }: { state: KitchenState }) {
   const [tickets, currentId] = useObservable(
@@ -51,7 +51,9 @@ function Row({ state, ticket, current }: { state: KitchenState; ticket: KitchenT
       data-ticket={ticket.invoice.id}
       onClick={() => state.select(ticket.invoice.id)}
     >
-      <span className={styles.rowTitle}>{titleOf(ticket)}</span>
+      <span className={styles.rowTitle}>
+        <TicketTitle ticket={ticket} />
+      </span>
       <span className={styles.rowWhere}>{where === '' ? '—' : where}</span>
       <span className={styles.rowItems}>{itemsText(itemCount(ticket))}</span>
       <WaitPill minutes={ticket.waitMinutes} />
@@ -85,7 +87,9 @@ function CurrentTicket({ state, ticket }: { state: KitchenState; ticket: Kitchen
       <div className={styles.sideTicket} data-ticket={ticket.invoice.id}>
         <div className={styles.sideTop}>
           <div className={styles.titleRow}>
-            <div className={styles.bigTitle}>{titleOf(ticket)}</div>
+            <div className={styles.bigTitle}>
+              <TicketTitle ticket={ticket} />
+            </div>
             <WaitPill minutes={ticket.waitMinutes} />
           </div>
           {where !== '' && <div className={styles.where}>{where}</div>}
