@@ -1,9 +1,9 @@
 import { I18n } from '../i18n'
 import { showKitchenPopup } from '../screens/kitchen_screen'
 import { useNavigator } from '../shell/navigator_host'
-import { Section } from './gallery'
 import styles from './gallery.module.css'
 import { type Demo, DemoButtons, useDemoResult } from './popup_demos'
+import { Section } from './section'
 
 // The kitchen board as the sales screen opens it: a full-screen page (beside the rail once the rail
 // is published), reading Salmiya's tickets from the service, so it needs a signed-in device.
