@@ -92,10 +92,10 @@ export const Palette = {
   /** A panel on the purple board, and the light that glints on a coin. */
   whiteWash: 0x14ffffff,
   whiteGlint: 0x88ffffff,
-  // Order states on the boards: waiting (amber) and in the kitchen (indigo) beside danger's late.
+  // Order states on the boards: waiting (amber) and in the kitchen (indigo ink on the empty halo's
+  // pale indigo) beside danger's late.
   waitingFill: 0xfffdf3d6,
   waitingInk: 0xff6b4a00,
-  kitchenFill: 0xffeeedfe,
   kitchenInk: 0xff3c3489,
 } as const
 

@@ -61,7 +61,7 @@ export function waitBand(minutes: number): WaitBand {
 }
 
 export const BAND_COLOURS: Readonly<Record<WaitBand, { fill: Argb; ink: Argb; accent: Argb }>> = {
-  calm: { fill: Palette.kitchenFill, ink: Palette.kitchenInk, accent: Palette.purple },
+  calm: { fill: Palette.emptyHalo, ink: Palette.kitchenInk, accent: Palette.purple },
   warm: { fill: Palette.waitingFill, ink: Palette.waitingInk, accent: Palette.amber },
   late: { fill: Palette.dangerFill, ink: Palette.dangerInk, accent: Palette.danger },
 }
