@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiException } from '../api_exception'
+import { deferred } from '../base/deferred'
 import { realTimers } from '../base/timers'
 import type { JsonObject } from '../models/json'
 import { KitchenBoard, KitchenTicket } from '../models/kitchen'
@@ -15,16 +16,6 @@ const board = (...ids: string[]) =>
   new KitchenBoard({ orders: ids.map((id) => ticket(id)), queued: 0, preparing: ids.length, ready: 0 })
 
 const ids = (s: KitchenState) => s.board?.orders.map((t) => t.invoice.id) ?? null
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 class FakePulse {
   readonly listeners = new Set<() => void>()

@@ -7,7 +7,7 @@ import type { KitchenState } from '../kitchen_screen_state'
 import styles from './kitchen.module.css'
 import { BAND_COLOURS, waitBand, whereOf } from './kitchen_words'
 import { PullToReload } from './pull_to_reload'
-import { KitchenEmpty, TicketActions, TicketLine, TicketTitle, WaitPill } from './ticket_parts'
+import { KitchenEmpty, TicketActions, TicketLines, TicketTitle, WaitPill } from './ticket_parts'
 
 export function TicketCards({ state }: { state: KitchenState }) {
   const tickets = useObservable(state, (s) => s.shown)
@@ -46,12 +46,7 @@ function TicketCard({ state, ticket }: { state: KitchenState; ticket: KitchenTic
         <WaitPill minutes={ticket.waitMinutes} height={34} />
       </div>
       <div className={styles.divider} />
-      <div className={styles.cardLines}>
-        {ticket.items.map((l, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a ticket's lines may repeat an item
-          <TicketLine key={i} line={l} />
-        ))}
-      </div>
+      <TicketLines ticket={ticket} className={styles.cardLines} />
       <TicketActions state={state} ticket={ticket} size={56} />
     </article>
   )

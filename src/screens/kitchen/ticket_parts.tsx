@@ -34,7 +34,18 @@ export function TicketTitle({ ticket }: { ticket: KitchenTicket }) {
   return <bdi>{titleOf(ticket)}</bdi>
 }
 
-export function TicketLine({ line }: { line: InvoiceLine }) {
+export function TicketLines({ ticket, className }: { ticket: KitchenTicket; className: string }) {
+  return (
+    <div className={className}>
+      {ticket.items.map((l, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a ticket's lines may repeat an item
+        <TicketLine key={i} line={l} />
+      ))}
+    </div>
+  )
+}
+
+function TicketLine({ line }: { line: InvoiceLine }) {
   const mods = modifiersText(line)
   const note = line.notes.trim()
   return (

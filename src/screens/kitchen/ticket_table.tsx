@@ -10,7 +10,7 @@ import type { KitchenState } from '../kitchen_screen_state'
 import styles from './kitchen.module.css'
 import { itemCount, itemsText, KitchenWords, whereOf } from './kitchen_words'
 import { PullToReload } from './pull_to_reload'
-import { KitchenEmpty, TicketActions, TicketLine, TicketTitle, WaitPill } from './ticket_parts'
+import { KitchenEmpty, TicketActions, TicketLines, TicketTitle, WaitPill } from './ticket_parts'
 
 export function TicketTable({ state }: { state: KitchenState }) {
   const [tickets, currentId] = useObservable(
@@ -94,12 +94,7 @@ function CurrentTicket({ state, ticket }: { state: KitchenState; ticket: Kitchen
           </div>
           {where !== '' && <div className={styles.where}>{where}</div>}
         </div>
-        <div className={styles.sideLines}>
-          {ticket.items.map((l, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a ticket's lines may repeat an item
-            <TicketLine key={i} line={l} />
-          ))}
-        </div>
+        <TicketLines ticket={ticket} className={styles.sideLines} />
         <TicketActions state={state} ticket={ticket} size={60} />
       </div>
     </Appear>
