@@ -96,6 +96,11 @@ export const Palette = {
   /** A panel on the purple board, and the light that glints on a coin. */
   whiteWash: 0x14ffffff,
   whiteGlint: 0x88ffffff,
+  // Order states on the boards: waiting (amber) and in the kitchen (indigo ink on the empty halo's
+  // pale indigo) beside danger's late.
+  waitingFill: 0xfffdf3d6,
+  waitingInk: 0xff6b4a00,
+  kitchenInk: 0xff3c3489,
 } as const
 
 /** Button tones; the numbers are positions and the fills are chosen by position. */

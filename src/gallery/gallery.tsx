@@ -15,6 +15,7 @@ import { PlimTile } from '../widgets/plim/plim_tile'
 import { PlimButton, ZarnButton } from '../widgets/plim/zarn_button'
 import { CheckoutDemos } from './checkout_demos'
 import styles from './gallery.module.css'
+import { KitchenDemo } from './kitchen_demo'
 import { PopupDemos } from './popup_demos'
 import { RailDemo, RailShell } from './rail_demo'
 import { pickerOptions, Section } from './section'
@@ -51,6 +52,7 @@ export function Gallery() {
         <PopupDemos />
         <CheckoutDemos />
         <ShiftDemos />
+        <KitchenDemo />
         <RailDemo />
         <Pictures />
       </main>

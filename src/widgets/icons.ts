@@ -13,6 +13,7 @@ import chevronLeft from '@material-symbols/svg-400/outlined/chevron_left-fill.sv
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right-fill.svg?raw'
 import close from '@material-symbols/svg-400/outlined/close-fill.svg?raw'
 import cloudDone from '@material-symbols/svg-400/outlined/cloud_done.svg?raw'
+import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg?raw'
 import creditCard from '@material-symbols/svg-400/outlined/credit_card.svg?raw'
 import error from '@material-symbols/svg-400/outlined/error.svg?raw'
 import gridView from '@material-symbols/svg-400/outlined/grid_view-fill.svg?raw'
@@ -21,6 +22,7 @@ import inventory2 from '@material-symbols/svg-400/outlined/inventory_2.svg?raw'
 import keyboardArrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down-fill.svg?raw'
 import localFireDepartment from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw'
 import lock from '@material-symbols/svg-400/outlined/lock.svg?raw'
+import logout from '@material-symbols/svg-400/outlined/logout-fill.svg?raw'
 import manageSearch from '@material-symbols/svg-400/outlined/manage_search-fill.svg?raw'
 import payments from '@material-symbols/svg-400/outlined/payments.svg?raw'
 import print from '@material-symbols/svg-400/outlined/print-fill.svg?raw'
@@ -29,11 +31,14 @@ import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw
 import remove from '@material-symbols/svg-400/outlined/remove-fill.svg?raw'
 import restaurant from '@material-symbols/svg-400/outlined/restaurant-fill.svg?raw'
 import savings from '@material-symbols/svg-400/outlined/savings.svg?raw'
+import schedule from '@material-symbols/svg-400/outlined/schedule.svg?raw'
 import searchOff from '@material-symbols/svg-400/outlined/search_off-fill.svg?raw'
 import search from '@material-symbols/svg-400/outlined/search-fill.svg?raw'
 import settingsOutlined from '@material-symbols/svg-400/outlined/settings.svg?raw'
 import shoppingCartOutlined from '@material-symbols/svg-400/outlined/shopping_cart.svg?raw'
+import soupKitchen from '@material-symbols/svg-400/outlined/soup_kitchen.svg?raw'
 import swapHoriz from '@material-symbols/svg-400/outlined/swap_horiz-fill.svg?raw'
+import touchApp from '@material-symbols/svg-400/outlined/touch_app.svg?raw'
 import warning from '@material-symbols/svg-400/outlined/warning-fill.svg?raw'
 import wifiOff from '@material-symbols/svg-400/outlined/wifi_off-fill.svg?raw'
 
@@ -51,6 +56,7 @@ export const ICONS = {
   chevron_right: chevronRight,
   close,
   cloud_done: cloudDone,
+  cloud_off: cloudOff,
   credit_card_outlined: creditCard,
   error_outline: error,
   grid_view: gridView,
@@ -59,6 +65,7 @@ export const ICONS = {
   keyboard_arrow_down: keyboardArrowDown,
   local_fire_department_outlined: localFireDepartment,
   lock,
+  logout,
   manage_search: manageSearch,
   payments_outlined: payments,
   print,
@@ -67,11 +74,14 @@ export const ICONS = {
   remove,
   restaurant,
   savings,
+  schedule,
   search,
   search_off: searchOff,
   settings_outlined: settingsOutlined,
   shopping_cart_outlined: shoppingCartOutlined,
   swap_horiz: swapHoriz,
+  soup_kitchen: soupKitchen,
+  touch_app: touchApp,
   warning_rounded: warning,
   wifi_off: wifiOff,
 } as const
@@ -79,4 +89,8 @@ export const ICONS = {
 export type IconName = keyof typeof ICONS
 
 /** Icons that point along the reading direction and so turn around in right-to-left text. */
-export const MIRRORED: ReadonlySet<IconName> = new Set<IconName>(['arrow_back', 'arrow_back_ios_new'])
+export const MIRRORED: ReadonlySet<IconName> = new Set<IconName>([
+  'arrow_back',
+  'arrow_back_ios_new',
+  'logout',
+])
