@@ -10,6 +10,8 @@ import { CashierChime, OnlineAlarm } from './online_alarm'
 import { OfflineSync } from './pending_sales'
 import { PulseWatcher } from './pulse'
 import type { CheckoutDeps } from './screens/checkout_popup_state'
+import type { DeskReceiptPrinter } from './screens/desk/desk_printer'
+import type { DeskAsk, DeskDeps } from './screens/desk_screen_state'
 import { Session } from './session'
 import { appNavigator, type Navigator } from './shell/navigator'
 import { showCardSlipPopup } from './widgets/card_slip_popup'
@@ -49,5 +51,25 @@ export function checkoutDeps(nav: Navigator = services.nav): CheckoutDeps {
     quote: (branchId, cart, discountFils) => services.api.quote(branchId, cart, { discountFils }),
     askSlip: () => showCardSlipPopup(nav),
     timers: services.timers,
+  }
+}
+
+/**
+ * The receipt of an online order. Printing is not in the app yet: until it is, the desk's and the
+ * lookup's Print buttons send nothing.
+ */
+export const deskReceiptPrinter: DeskReceiptPrinter = {
+  desk: async () => {},
+}
+
+/** The desk's service calls, the watcher it follows and its popups (the view opens those on its navigator). */
+export function deskDeps(ask: DeskAsk): DeskDeps {
+  return {
+    api: services.api,
+    authWatch: services.authWatch,
+    timers: services.timers,
+    pulse: services.pulse(),
+    printer: deskReceiptPrinter,
+    ask,
   }
 }

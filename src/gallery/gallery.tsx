@@ -14,6 +14,7 @@ import { PlimSwitch, PlimToggle } from '../widgets/plim/plim_switch'
 import { PlimTile } from '../widgets/plim/plim_tile'
 import { PlimButton, ZarnButton } from '../widgets/plim/zarn_button'
 import { CheckoutDemos } from './checkout_demos'
+import { DeskDemos } from './desk_demos'
 import styles from './gallery.module.css'
 import { PopupDemos } from './popup_demos'
 import { RailDemo, RailShell } from './rail_demo'
@@ -63,6 +64,7 @@ export function Gallery() {
         <Fields />
         <PopupDemos />
         <CheckoutDemos />
+        <DeskDemos />
         <RailDemo />
         <Pictures />
       </main>
