@@ -12,6 +12,7 @@ import { PulseWatcher } from './pulse'
 import type { CheckoutDeps } from './screens/checkout_popup_state'
 import type { DeskReceiptPrinter } from './screens/desk/desk_printer'
 import type { DeskAsk, DeskDeps } from './screens/desk_screen_state'
+import type { LookupDeps } from './screens/lookup_screen_state'
 import { Session } from './session'
 import { appNavigator, type Navigator } from './shell/navigator'
 import { showCardSlipPopup } from './widgets/card_slip_popup'
@@ -71,5 +72,15 @@ export function deskDeps(ask: DeskAsk): DeskDeps {
     pulse: services.pulse(),
     printer: deskReceiptPrinter,
     ask,
+  }
+}
+
+/** The lookup's search and fetch of one order, and its receipt. */
+export function lookupDeps(): LookupDeps {
+  return {
+    api: services.api,
+    authWatch: services.authWatch,
+    timers: services.timers,
+    printer: deskReceiptPrinter,
   }
 }

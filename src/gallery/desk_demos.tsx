@@ -1,12 +1,13 @@
 import { I18n } from '../i18n'
 import { showDeskPopup } from '../screens/desk_screen'
+import { showLookupPopup } from '../screens/lookup_screen'
 import { useNavigator } from '../shell/navigator_host'
 import { Section } from './gallery'
 import styles from './gallery.module.css'
 import { type Demo, DemoButtons, useDemoResult } from './popup_demos'
 
-// The online-orders desk of the demo restaurant's Salmiya branch, as the sales screen opens it. Its
-// board comes from the service, so these demos need a signed-in device.
+// The online-orders desk and the order lookup of the demo restaurant's Salmiya branch, as the sales
+// screen opens them. Both read the service, so these demos need a signed-in device.
 
 const SALMIYA = '11'
 
@@ -21,6 +22,7 @@ export function DeskDemos() {
   const [result, show] = useDemoResult()
   const demos: Demo[] = [
     ['desk', I18n.t('طلبات الأونلاين', 'Online orders'), () => showDeskPopup(nav, deskArgs())],
+    ['lookup', I18n.t('البحث عن طلب', 'Find an order'), () => showLookupPopup(nav, deskArgs())],
   ]
   return (
     <Section id="desk" title={I18n.t('الطلبات', 'Orders')}>
