@@ -2,9 +2,9 @@ import { I18n } from '../i18n'
 import { showDeskPopup } from '../screens/desk_screen'
 import { showLookupPopup } from '../screens/lookup_screen'
 import { useNavigator } from '../shell/navigator_host'
-import { Section } from './gallery'
 import styles from './gallery.module.css'
 import { type Demo, DemoButtons, useDemoResult } from './popup_demos'
+import { Section } from './section'
 
 // The online-orders desk and the order lookup of the demo restaurant's Salmiya branch, as the sales
 // screen opens them. Both read the service, so these demos need a signed-in device.

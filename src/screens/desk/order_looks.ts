@@ -83,7 +83,7 @@ export function bareAmount(fils: number): string {
   return (fils / 1000).toFixed(3)
 }
 
-const ORANGE = 0xffe07c29
+const ORANGE = Palette.deskOrange
 
 /** The accent along a card's start edge. */
 export function cardMark(order: DeskOrder): Argb {
