@@ -3,7 +3,7 @@
 
 import { useRef } from 'react'
 import { deskDeps } from '../app_services'
-import { useObservable, useScreenState } from '../base/react'
+import { shallowEqual, useObservable, useScreenState } from '../base/react'
 import { say } from '../base/words'
 import type { Navigator } from '../shell/navigator'
 import { useNavigator, useRoute } from '../shell/navigator_host'
@@ -135,10 +135,15 @@ function NewCount({ state }: { state: DeskState }) {
   )
 }
 
-function TabStrip({ state }: { state: DeskState }) {
+/** The lane on screen and the count of each lane the desk offers, in their order. */
+function useLanes(state: DeskState): [lane: string, counts: readonly number[]] {
   const lane = useObservable(state.board, (b) => b.lane)
-  const counts = useObservable(state.board, (b) => DESK_LANES.map((l) => b.countOf(l)).join(','))
-  const numbers = counts.split(',').map(Number)
+  const counts = useObservable(state.board, (b) => DESK_LANES.map((l) => b.countOf(l)), shallowEqual)
+  return [lane, counts]
+}
+
+function TabStrip({ state }: { state: DeskState }) {
+  const [lane, numbers] = useLanes(state)
   return (
     <div className={styles.tabStrip} role="tablist" data-part="tabs">
       {DESK_LANES.map((l, i) => {
@@ -170,10 +175,8 @@ function TabStrip({ state }: { state: DeskState }) {
 
 function LaneSegments({ state }: { state: DeskState }) {
   const railPage = useRailPage()
-  const lane = useObservable(state.board, (b) => b.lane)
-  const counts = useObservable(state.board, (b) => DESK_LANES.map((l) => b.countOf(l)).join(','))
+  const [lane, numbers] = useLanes(state)
   const searching = useObservable(state.search, (s) => s.query !== '')
-  const numbers = counts.split(',').map(Number)
   const tap = (l: string) => {
     if (state.search.text !== '') state.onSearch('')
     state.selectTab(l)

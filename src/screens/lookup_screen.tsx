@@ -18,7 +18,8 @@ import { PopupHeader } from '../widgets/popup_header'
 import { RailSection } from '../widgets/rail_host'
 import { useWidth } from '../widgets/use_width'
 import { Box, PillLabel } from './desk/desk_bits'
-import { bareAmount, nameOf, statusPill } from './desk/order_looks'
+import { OrderHead, OrderItems, orderCard } from './desk/order_card'
+import { bareAmount, statusPill } from './desk/order_looks'
 import { LookupWords } from './lookup/lookup_words'
 import styles from './lookup_screen.module.css'
 import { type LookupArgs, LookupState, whereLine } from './lookup_screen_state'
@@ -185,7 +186,7 @@ function Detail({ state, narrow }: { state: LookupState; narrow: boolean }) {
   const order = useObservable(state, (s) => s.selected)
   if (order === null) {
     return (
-      <div className={[styles.card, styles.empty].join(' ')}>
+      <div className={[orderCard.card, styles.empty].join(' ')}>
         <PlimEmpty icon="touch_app" title={say(LookupWords.pick)} />
       </div>
     )
@@ -196,15 +197,8 @@ function Detail({ state, narrow }: { state: LookupState; narrow: boolean }) {
   const address = order.customerAddress.trim()
   const payment = order.paymentLabel.trim()
   return (
-    <div className={styles.card} data-part="detail" data-selected-order={order.id}>
-      <div className={styles.head}>
-        <div className={styles.headText}>
-          <div className={styles.titleRow}>
-            <span className={styles.reference}>#{order.reference}</span>
-            <PillLabel pill={statusPill(order, { desk: false })} size={16} />
-          </div>
-          {head !== '' && <div className={styles.headSub}>{head}</div>}
-        </div>
+    <div className={orderCard.card} data-part="detail" data-selected-order={order.id}>
+      <OrderHead order={order} pill={statusPill(order, { desk: false })} pillSize={16} line={head}>
         {narrow && (
           <button
             type="button"
@@ -217,9 +211,9 @@ function Detail({ state, narrow }: { state: LookupState; narrow: boolean }) {
             <Icon name="close" size={20} color={Palette.purple} />
           </button>
         )}
-      </div>
-      <div className={styles.detailBody}>
-        <div className={styles.pair}>
+      </OrderHead>
+      <div className={[orderCard.body, styles.detailBody].join(' ')}>
+        <div className={orderCard.pair}>
           <Box label={LookupWords.customer} value={order.customerName} part="customer" />
           <Box label={LookupWords.phone} value={order.customerPhone} ltr part="phone" />
         </div>
@@ -234,27 +228,13 @@ function Detail({ state, narrow }: { state: LookupState; narrow: boolean }) {
           />
         )}
         {payment !== '' && <Box label={LookupWords.payment} value={payment} part="payment" />}
-        <div className={styles.lines}>
-          {order.items.map((l, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: an order's lines may repeat a dish
-            <div key={i} className={styles.line} data-part="item">
-              <span className={styles.badge}>{l.qty}</span>
-              <span className={styles.lineText}>
-                <span className={styles.lineName}>{nameOf(l)}</span>
-                {l.extras.length > 0 && (
-                  <span className={styles.extras}>{l.extras.map((x) => nameOf(x)).join(' · ')}</span>
-                )}
-              </span>
-              <span className={styles.linePrice}>{l.lineFormatted}</span>
-            </div>
-          ))}
-        </div>
+        <OrderItems order={order} notes={false} />
         <div className={styles.total}>
           <span>{say(LookupWords.total)}</span>
           <span data-part="total">{I18n.kd(order.total)}</span>
         </div>
       </div>
-      <div className={styles.foot}>
+      <div className={orderCard.foot}>
         <ZarnButton
           label={say(LookupWords.print)}
           icon="print"

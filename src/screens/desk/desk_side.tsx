@@ -9,10 +9,11 @@ import { cssColor, Palette, StateColors } from '../../theme'
 import { Icon } from '../../widgets/icon'
 import { PlimEmpty } from '../../widgets/plim/plim_empty'
 import type { DeskState } from '../desk_screen_state'
-import { Box, PillLabel } from './desk_bits'
+import { Box } from './desk_bits'
 import styles from './desk_side.module.css'
 import { DeskLead, DeskWords } from './desk_words'
-import { nameOf, orderAmount, showsPickupCode, statusAction, statusPill, waitLabel } from './order_looks'
+import { OrderHead, OrderItems, orderCard } from './order_card'
+import { orderAmount, showsPickupCode, statusAction, statusPill, waitLabel } from './order_looks'
 import { OrderMenu, RefundBoxes, showsOrderMenu } from './refund_block'
 
 const AMBER = { background: cssColor(StateColors.waiting.fill), color: cssColor(StateColors.waiting.ink) }
@@ -53,15 +54,8 @@ function DeskSide({ state, order }: { state: DeskState; order: DeskOrder }) {
   const address = order.customerAddress.trim()
   const notes = order.notes.trim()
   return (
-    <div className={styles.card} data-open-order={order.id}>
-      <div className={styles.head}>
-        <div className={styles.headText}>
-          <div className={styles.titleRow}>
-            <span className={styles.reference}>#{order.reference}</span>
-            <PillLabel pill={statusPill(order, { desk: true })} />
-          </div>
-          <div className={styles.timing}>{timingLine(order)}</div>
-        </div>
+    <div className={orderCard.card} data-open-order={order.id}>
+      <OrderHead order={order} pill={statusPill(order, { desk: true })} line={timingLine(order)} ruled>
         {showsOrderMenu(order) && <OrderMenu state={state} order={order} />}
         <button
           type="button"
@@ -73,9 +67,9 @@ function DeskSide({ state, order }: { state: DeskState; order: DeskOrder }) {
         >
           <Icon name="close" size={20} color={Palette.purple} />
         </button>
-      </div>
-      <div className={styles.body}>
-        <div className={styles.pair}>
+      </OrderHead>
+      <div className={orderCard.body}>
+        <div className={orderCard.pair}>
           <Box label={DeskWords.customer} value={order.customerName} part="customer" />
           <Box label={DeskWords.phone} value={order.customerPhone} ltr part="phone" />
         </div>
@@ -93,26 +87,7 @@ function DeskSide({ state, order }: { state: DeskState; order: DeskOrder }) {
           <Box label={DeskWords.pickupCode} value={order.pickupCode ?? ''} ltr part="pickup-code" />
         )}
         <div className={styles.caption}>{say(DeskWords.items)}</div>
-        {order.items.map((l, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: an order's lines may repeat a dish
-          <div key={i} className={styles.item} data-part="item">
-            <span className={styles.qty}>{l.qty}</span>
-            <div className={styles.itemText}>
-              <div className={styles.itemName}>{nameOf(l)}</div>
-              {l.extras.length > 0 && (
-                <div className={styles.extras}>
-                  {l.extras.map((x) => I18n.pick(x.nameAr, x.nameEn)).join(' · ')}
-                </div>
-              )}
-              {l.notes.trim() !== '' && (
-                <span className={styles.note} style={AMBER}>
-                  {l.notes}
-                </span>
-              )}
-            </div>
-            <span className={styles.linePrice}>{l.lineFormatted}</span>
-          </div>
-        ))}
+        <OrderItems order={order} notes />
         <div className={styles.total}>
           <span>{say(DeskWords.total)}</span>
           <span data-part="total">{orderAmount(order)}</span>
@@ -125,7 +100,7 @@ function DeskSide({ state, order }: { state: DeskState; order: DeskOrder }) {
         )}
         <RefundBoxes state={state} order={order} />
       </div>
-      <div className={styles.foot}>
+      <div className={[orderCard.foot, styles.foot].join(' ')}>
         <button
           type="button"
           className={styles.print}
