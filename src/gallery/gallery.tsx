@@ -16,6 +16,7 @@ import { PlimButton, ZarnButton } from '../widgets/plim/zarn_button'
 import { CheckoutDemos } from './checkout_demos'
 import { DeskDemos } from './desk_demos'
 import styles from './gallery.module.css'
+import { KitchenDemo } from './kitchen_demo'
 import { PopupDemos } from './popup_demos'
 import { RailDemo, RailShell } from './rail_demo'
 import { pickerOptions, Section } from './section'
@@ -51,6 +52,7 @@ export function Gallery() {
         <PopupDemos />
         <CheckoutDemos />
         <DeskDemos />
+        <KitchenDemo />
         <RailDemo />
         <Pictures />
       </main>

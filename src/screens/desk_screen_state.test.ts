@@ -3,6 +3,7 @@ import { realTimers } from '../base/timers'
 import { say } from '../base/words'
 import { I18n } from '../i18n'
 import type { JsonObject } from '../models/json'
+import { StateColors } from '../theme'
 import { showingLine } from './desk/board_part'
 import { apiError, board, deskFakes, flush, order, orderJson } from './desk/desk_test_kit'
 import { statusAction, statusPill, waitLabel } from './desk/order_looks'
@@ -236,10 +237,7 @@ describe('how an order reads', () => {
   })
 
   it('an unknown status is drawn on the neutral pair', () => {
-    expect(statusPill(order('1', { status: 'on_hold' }), { desk: true })).toMatchObject({
-      fill: 0xfff0edf4,
-      ink: 0xff4e2dae,
-    })
+    expect(statusPill(order('1', { status: 'on_hold' }), { desk: true })).toMatchObject(StateColors.other)
   })
 
   it.each([
