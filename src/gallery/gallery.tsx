@@ -14,6 +14,7 @@ import { PlimSwitch, PlimToggle } from '../widgets/plim/plim_switch'
 import { PlimTile } from '../widgets/plim/plim_tile'
 import { PlimButton, ZarnButton } from '../widgets/plim/zarn_button'
 import { CheckoutDemos } from './checkout_demos'
+import { DeskDemos } from './desk_demos'
 import styles from './gallery.module.css'
 import { KitchenDemo } from './kitchen_demo'
 import { PopupDemos } from './popup_demos'
@@ -50,6 +51,7 @@ export function Gallery() {
         <Fields />
         <PopupDemos />
         <CheckoutDemos />
+        <DeskDemos />
         <KitchenDemo />
         <RailDemo />
         <Pictures />
