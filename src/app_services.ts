@@ -11,8 +11,11 @@ import { confirmOrderStatusChange } from './order_status_confirm'
 import { OfflineSync } from './pending_sales'
 import { PulseWatcher } from './pulse'
 import type { CheckoutDeps } from './screens/checkout_popup_state'
+import type { DeskReceiptPrinter } from './screens/desk/desk_printer'
+import type { DeskAsk, DeskDeps } from './screens/desk_screen_state'
 import type { KitchenDeps, KitchenPrinter } from './screens/kitchen_screen_state'
 import type { LoginDeps } from './screens/login_screen_state'
+import type { LookupDeps } from './screens/lookup_screen_state'
 import type { GuardDeps, PendingSalesDeps } from './screens/pending_sales_screen_state'
 import type { PinDeps } from './screens/pin_screen_state'
 import type { ShiftPrinter, ShiftServices } from './screens/shift/shift_deps'
@@ -95,6 +98,36 @@ export function kitchenDeps(nav: Navigator = services.nav): KitchenDeps {
     confirmStatus: (current, reference, next) => confirmOrderStatusChange(nav, current, reference, next),
     printer: kitchenPrinter,
     timers: services.timers,
+  }
+}
+
+/**
+ * The receipt of an online order. Printing is not in the app yet: until it is, the desk's and the
+ * lookup's Print buttons send nothing.
+ */
+export const deskReceiptPrinter: DeskReceiptPrinter = {
+  desk: async () => {},
+}
+
+/** The desk's service calls, the watcher it follows and its popups (the view opens those on its navigator). */
+export function deskDeps(ask: DeskAsk): DeskDeps {
+  return {
+    api: services.api,
+    authWatch: services.authWatch,
+    timers: services.timers,
+    pulse: services.pulse(),
+    printer: deskReceiptPrinter,
+    ask,
+  }
+}
+
+/** The lookup's search and fetch of one order, and its receipt. */
+export function lookupDeps(): LookupDeps {
+  return {
+    api: services.api,
+    authWatch: services.authWatch,
+    timers: services.timers,
+    printer: deskReceiptPrinter,
   }
 }
 

@@ -14,6 +14,7 @@ import { PlimSwitch, PlimToggle } from '../widgets/plim/plim_switch'
 import { PlimTile } from '../widgets/plim/plim_tile'
 import { PlimButton, ZarnButton } from '../widgets/plim/zarn_button'
 import { CheckoutDemos } from './checkout_demos'
+import { DeskDemos } from './desk_demos'
 import styles from './gallery.module.css'
 import { KitchenDemo } from './kitchen_demo'
 import { PopupDemos } from './popup_demos'
@@ -52,6 +53,7 @@ export function Gallery() {
         <PopupDemos />
         <CheckoutDemos />
         <ShiftDemos />
+        <DeskDemos />
         <KitchenDemo />
         <RailDemo />
         <Pictures />

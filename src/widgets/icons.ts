@@ -7,6 +7,7 @@ import arrowBackIosNew from '@material-symbols/svg-400/outlined/arrow_back_ios_n
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back-fill.svg?raw'
 import backspace from '@material-symbols/svg-400/outlined/backspace.svg?raw'
 import callSplit from '@material-symbols/svg-400/outlined/call_split-fill.svg?raw'
+import cancel from '@material-symbols/svg-400/outlined/cancel.svg?raw'
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw'
 import check from '@material-symbols/svg-400/outlined/check-fill.svg?raw'
 import chevronLeft from '@material-symbols/svg-400/outlined/chevron_left-fill.svg?raw'
@@ -15,8 +16,10 @@ import close from '@material-symbols/svg-400/outlined/close-fill.svg?raw'
 import cloudDone from '@material-symbols/svg-400/outlined/cloud_done.svg?raw'
 import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg?raw'
 import creditCard from '@material-symbols/svg-400/outlined/credit_card.svg?raw'
+import currencyExchange from '@material-symbols/svg-400/outlined/currency_exchange.svg?raw'
 import error from '@material-symbols/svg-400/outlined/error.svg?raw'
 import gridView from '@material-symbols/svg-400/outlined/grid_view-fill.svg?raw'
+import inbox from '@material-symbols/svg-400/outlined/inbox.svg?raw'
 import info from '@material-symbols/svg-400/outlined/info.svg?raw'
 import inventory2 from '@material-symbols/svg-400/outlined/inventory_2.svg?raw'
 import keyboardArrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down-fill.svg?raw'
@@ -24,10 +27,14 @@ import localFireDepartment from '@material-symbols/svg-400/outlined/local_fire_d
 import lock from '@material-symbols/svg-400/outlined/lock.svg?raw'
 import logout from '@material-symbols/svg-400/outlined/logout-fill.svg?raw'
 import manageSearch from '@material-symbols/svg-400/outlined/manage_search-fill.svg?raw'
+import moped from '@material-symbols/svg-400/outlined/moped.svg?raw'
+import moreVert from '@material-symbols/svg-400/outlined/more_vert-fill.svg?raw'
 import payments from '@material-symbols/svg-400/outlined/payments.svg?raw'
+import person from '@material-symbols/svg-400/outlined/person.svg?raw'
 import print from '@material-symbols/svg-400/outlined/print-fill.svg?raw'
 import publicIcon from '@material-symbols/svg-400/outlined/public-fill.svg?raw'
 import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw'
+import removeShoppingCart from '@material-symbols/svg-400/outlined/remove_shopping_cart.svg?raw'
 import remove from '@material-symbols/svg-400/outlined/remove-fill.svg?raw'
 import restaurant from '@material-symbols/svg-400/outlined/restaurant-fill.svg?raw'
 import savings from '@material-symbols/svg-400/outlined/savings.svg?raw'
@@ -43,6 +50,13 @@ import warning from '@material-symbols/svg-400/outlined/warning-fill.svg?raw'
 import wifiOff from '@material-symbols/svg-400/outlined/wifi_off-fill.svg?raw'
 
 export const ICONS = {
+  cancel,
+  currency_exchange: currencyExchange,
+  inbox,
+  moped,
+  more_vert: moreVert,
+  person,
+  remove_shopping_cart: removeShoppingCart,
   account_balance_wallet_outlined: accountBalanceWallet,
   add,
   add_shopping_cart: addShoppingCart,
