@@ -7,17 +7,23 @@ import { AuthWatch } from './auth_watch'
 import { realTimers, type Timers } from './base/timers'
 import { OfflineStore } from './offline'
 import { CashierChime, OnlineAlarm } from './online_alarm'
+import { confirmOrderStatusChange } from './order_status_confirm'
 import { OfflineSync } from './pending_sales'
-import { CashierPrinter } from './print_service'
+import { CashierPrinter, printCaller } from './print_service'
 import { PrinterLink } from './printer/printer_link'
 import { PrinterStore } from './printer/printer_store'
 import { PulseWatcher } from './pulse'
 import type { CheckoutDeps } from './screens/checkout_popup_state'
+import type { DeskReceiptPrinter } from './screens/desk/desk_printer'
+import type { DeskAsk, DeskDeps } from './screens/desk_screen_state'
+import type { KitchenDeps, KitchenPrinter } from './screens/kitchen_screen_state'
 import type { LoginDeps } from './screens/login_screen_state'
+import type { LookupDeps } from './screens/lookup_screen_state'
 import type { GuardDeps, PendingSalesDeps } from './screens/pending_sales_screen_state'
 import type { PinDeps } from './screens/pin_screen_state'
 import { showReceiptPreview } from './screens/settings/receipt_preview_dialog'
 import type { PrinterSettingsDeps } from './screens/settings_screen_state'
+import type { ShiftPrinter, ShiftServices } from './screens/shift/shift_deps'
 import { Session } from './session'
 import type { GateDeps } from './shell/gate_state'
 import { appNavigator, type Navigator } from './shell/navigator'
@@ -98,6 +104,50 @@ export function printerSettingsDeps(nav: Navigator = services.nav): PrinterSetti
   }
 }
 
+/** The board's kitchen tickets: its state is the print's caller, as every screen state can be. */
+const kitchenPrinter: KitchenPrinter = services.printer
+
+/** The kitchen board's board, saved copy, status change with its question, live updates and prints. */
+export function kitchenDeps(nav: Navigator = services.nav): KitchenDeps {
+  return {
+    api: services.api,
+    offline: services.offline,
+    pulse: services.pulse(),
+    authWatch: services.authWatch,
+    confirmStatus: (current, reference, next) => confirmOrderStatusChange(nav, current, reference, next),
+    printer: kitchenPrinter,
+    timers: services.timers,
+  }
+}
+
+/** The receipt of an online order; `shown` says whether the desk or the lookup is still open. */
+export const deskReceiptPrinter: DeskReceiptPrinter = {
+  desk: (branchLabel, order, shopName, shown) =>
+    services.printer.desk(printCaller(shown), branchLabel, order, shopName),
+}
+
+/** The desk's service calls, the watcher it follows and its popups (the view opens those on its navigator). */
+export function deskDeps(ask: DeskAsk): DeskDeps {
+  return {
+    api: services.api,
+    authWatch: services.authWatch,
+    timers: services.timers,
+    pulse: services.pulse(),
+    printer: deskReceiptPrinter,
+    ask,
+  }
+}
+
+/** The lookup's search and fetch of one order, and its receipt. */
+export function lookupDeps(): LookupDeps {
+  return {
+    api: services.api,
+    authWatch: services.authWatch,
+    timers: services.timers,
+    printer: deskReceiptPrinter,
+  }
+}
+
 /**
  * The watchers that run while a sales screen is up, in one place so no screen starts them its own way:
  *
@@ -147,4 +197,23 @@ export function startRunWatchers(branchId: string | null): void {
 
 export function stopRunWatchers(): void {
   runWatchers.stop()
+}
+
+/** The close report and the safe-drop slip, for a popup that is shown while its caller is `mounted`. */
+export const shiftPrinter: ShiftPrinter = {
+  handoverSlip: (caller, ...rest) =>
+    services.printer.handoverSlip(
+      printCaller(() => caller.mounted),
+      ...rest,
+    ),
+  zReport: (caller, ...rest) =>
+    services.printer.zReport(
+      printCaller(() => caller.mounted),
+      ...rest,
+    ),
+}
+
+/** The shift popups' services; their views add the pending-sales guard and the popups they open. */
+export function shiftDeps(printer: ShiftPrinter = shiftPrinter): ShiftServices {
+  return { api: services.api, authWatch: services.authWatch, timers: services.timers, printer }
 }

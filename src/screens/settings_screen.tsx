@@ -3,7 +3,7 @@
 // saved at once; a phone gets a list of cards, a tablet the settings beside a live receipt preview.
 
 import { printerSettingsDeps } from '../app_services'
-import { useObservable, useScreenState, useValue } from '../base/react'
+import { useObservable, useScreenState } from '../base/react'
 import { say } from '../base/words'
 import type { Navigator } from '../shell/navigator'
 import { useScreen } from '../shell/navigator_host'
@@ -11,6 +11,7 @@ import { Mardosa } from '../theme'
 import { PlimSpinner } from '../widgets/plim/plim_spinner'
 import { showPlimPopup } from '../widgets/plim_popup'
 import { PopupHeader } from '../widgets/popup_header'
+import { SnackBar } from '../widgets/snack_bar'
 import { PhoneSettings } from './settings/phone_settings'
 import styles from './settings/settings.module.css'
 import { SettingsWords as W } from './settings/settings_words'
@@ -51,17 +52,7 @@ export function PrinterSettingsPopup({ shopName, deps }: { shopName: string; dep
           <PhoneSettings state={state} />
         )}
       </div>
-      <Snack state={state} />
-    </div>
-  )
-}
-
-function Snack({ state }: { state: PrinterSettingsState }) {
-  const message = useValue(state.snack)
-  if (message === null) return null
-  return (
-    <div className={styles.snack} role="status" data-part="snack" dir="auto">
-      {message}
+      <SnackBar notice={state.snack} />
     </div>
   )
 }

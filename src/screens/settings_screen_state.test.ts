@@ -8,7 +8,8 @@ import type { PrintCaller } from '../print_service'
 import { linkTimes, PrinterLink } from '../printer/printer_link'
 import { type PrinterRole, PrinterStation, PrinterTarget } from '../printer/printer_models'
 import { PrinterStore, stationKey } from '../printer/printer_store'
-import { PrinterSettingsState, SettingsNotices, SNACK_MS } from './settings_screen_state'
+import { SNACK_MS } from '../widgets/snack_state'
+import { PrinterSettingsState, SettingsNotices } from './settings_screen_state'
 
 // The popup's rules on the real station store and printer link over the in-memory ports; the test print
 // and the previews are the print jobs' and are faked here.

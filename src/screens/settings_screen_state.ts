@@ -2,7 +2,6 @@
 // (there is no Save button and closing saves nothing more), the address and port typed for each printer,
 // the Bluetooth scan, the connection test, the test print and the sample receipt's previews.
 
-import { ValueNotifier } from '../base/observable'
 import { ScreenState } from '../base/screen_state'
 import type { Timers } from '../base/timers'
 import { type Said, words } from '../base/words'
@@ -17,6 +16,7 @@ import {
   type PrinterTarget,
 } from '../printer/printer_models'
 import type { PrinterStore } from '../printer/printer_store'
+import { SnackNotice } from '../widgets/snack_state'
 
 export const SettingsNotices = {
   noPaired: words(
@@ -27,9 +27,6 @@ export const SettingsNotices = {
   answered: words('استجابت الطابعة وهي جاهزة', 'Printer answered. Ready.'),
   testSent: words('أُرسلت الطباعة التجريبية', 'Test sent'),
 } as const
-
-/** How long a test print's failure stays in the snack bar. */
-export const SNACK_MS = 4000
 
 export interface PrinterSettingsDeps {
   store: Pick<typeof PrinterStore, 'load' | 'save'>
@@ -72,8 +69,7 @@ export class PrinterSettingsState extends ScreenState {
   notice: Said | null = null
   preview: ReceiptPreview | null = null
   /** The test print's failure, told by the print job itself. */
-  readonly snack = new ValueNotifier<string | null>(null)
-  private hideSnack: (() => void) | null = null
+  readonly snack = new SnackNotice(this.timers)
 
   /** What the test print asks of this popup: whether it is still shown, and its snack bar. */
   private readonly caller: PrintCaller
@@ -88,7 +84,7 @@ export class PrinterSettingsState extends ScreenState {
       get isOpen() {
         return state.isOpen
       },
-      snack: (message) => state.showSnack(message),
+      snack: (message) => state.snack.show(message),
     }
   }
 
@@ -99,7 +95,6 @@ export class PrinterSettingsState extends ScreenState {
   protected override onClose(): void {
     this.receiptFields = { address: '', port: '9100' }
     this.kitchenFields = { address: '', port: '9100' }
-    this.hideSnack = null
     this.snack.value = null
   }
 
@@ -312,14 +307,5 @@ export class PrinterSettingsState extends ScreenState {
       (png) => settle({ paperMm, png, failed: false }),
       () => settle({ paperMm, png: null, failed: true }),
     )
-  }
-
-  private showSnack(message: string): void {
-    this.hideSnack?.()
-    this.snack.value = message
-    this.hideSnack = this.timers.after(SNACK_MS, () => {
-      this.hideSnack = null
-      this.snack.value = null
-    })
   }
 }

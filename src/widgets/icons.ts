@@ -8,35 +8,57 @@ import arrowBack from '@material-symbols/svg-400/outlined/arrow_back-fill.svg?ra
 import backspace from '@material-symbols/svg-400/outlined/backspace.svg?raw'
 import bluetooth from '@material-symbols/svg-400/outlined/bluetooth-fill.svg?raw'
 import callSplit from '@material-symbols/svg-400/outlined/call_split-fill.svg?raw'
+import cancel from '@material-symbols/svg-400/outlined/cancel.svg?raw'
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw'
 import check from '@material-symbols/svg-400/outlined/check-fill.svg?raw'
 import chevronLeft from '@material-symbols/svg-400/outlined/chevron_left-fill.svg?raw'
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right-fill.svg?raw'
 import close from '@material-symbols/svg-400/outlined/close-fill.svg?raw'
 import cloudDone from '@material-symbols/svg-400/outlined/cloud_done.svg?raw'
+import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg?raw'
 import creditCard from '@material-symbols/svg-400/outlined/credit_card.svg?raw'
+import currencyExchange from '@material-symbols/svg-400/outlined/currency_exchange.svg?raw'
 import error from '@material-symbols/svg-400/outlined/error.svg?raw'
 import gridView from '@material-symbols/svg-400/outlined/grid_view-fill.svg?raw'
+import inbox from '@material-symbols/svg-400/outlined/inbox.svg?raw'
 import info from '@material-symbols/svg-400/outlined/info.svg?raw'
 import inventory2 from '@material-symbols/svg-400/outlined/inventory_2.svg?raw'
 import keyboardArrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down-fill.svg?raw'
 import localFireDepartment from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw'
+import lock from '@material-symbols/svg-400/outlined/lock.svg?raw'
+import logout from '@material-symbols/svg-400/outlined/logout-fill.svg?raw'
 import manageSearch from '@material-symbols/svg-400/outlined/manage_search-fill.svg?raw'
+import moped from '@material-symbols/svg-400/outlined/moped.svg?raw'
+import moreVert from '@material-symbols/svg-400/outlined/more_vert-fill.svg?raw'
 import payments from '@material-symbols/svg-400/outlined/payments.svg?raw'
+import person from '@material-symbols/svg-400/outlined/person.svg?raw'
 import printDisabled from '@material-symbols/svg-400/outlined/print_disabled-fill.svg?raw'
 import print from '@material-symbols/svg-400/outlined/print-fill.svg?raw'
 import publicIcon from '@material-symbols/svg-400/outlined/public-fill.svg?raw'
 import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw'
+import removeShoppingCart from '@material-symbols/svg-400/outlined/remove_shopping_cart.svg?raw'
 import remove from '@material-symbols/svg-400/outlined/remove-fill.svg?raw'
 import restaurant from '@material-symbols/svg-400/outlined/restaurant-fill.svg?raw'
+import savings from '@material-symbols/svg-400/outlined/savings.svg?raw'
+import schedule from '@material-symbols/svg-400/outlined/schedule.svg?raw'
 import searchOff from '@material-symbols/svg-400/outlined/search_off-fill.svg?raw'
 import search from '@material-symbols/svg-400/outlined/search-fill.svg?raw'
 import settingsOutlined from '@material-symbols/svg-400/outlined/settings.svg?raw'
 import shoppingCartOutlined from '@material-symbols/svg-400/outlined/shopping_cart.svg?raw'
+import soupKitchen from '@material-symbols/svg-400/outlined/soup_kitchen.svg?raw'
+import swapHoriz from '@material-symbols/svg-400/outlined/swap_horiz-fill.svg?raw'
+import touchApp from '@material-symbols/svg-400/outlined/touch_app.svg?raw'
 import warning from '@material-symbols/svg-400/outlined/warning-fill.svg?raw'
 import wifiOff from '@material-symbols/svg-400/outlined/wifi_off-fill.svg?raw'
 
 export const ICONS = {
+  cancel,
+  currency_exchange: currencyExchange,
+  inbox,
+  moped,
+  more_vert: moreVert,
+  person,
+  remove_shopping_cart: removeShoppingCart,
   account_balance_wallet_outlined: accountBalanceWallet,
   add,
   add_shopping_cart: addShoppingCart,
@@ -51,6 +73,7 @@ export const ICONS = {
   chevron_right: chevronRight,
   close,
   cloud_done: cloudDone,
+  cloud_off: cloudOff,
   credit_card_outlined: creditCard,
   error_outline: error,
   grid_view: gridView,
@@ -58,6 +81,8 @@ export const ICONS = {
   inventory_2_outlined: inventory2,
   keyboard_arrow_down: keyboardArrowDown,
   local_fire_department_outlined: localFireDepartment,
+  lock,
+  logout,
   manage_search: manageSearch,
   payments_outlined: payments,
   print,
@@ -66,10 +91,15 @@ export const ICONS = {
   receipt_long_outlined: receiptLong,
   remove,
   restaurant,
+  savings,
+  schedule,
   search,
   search_off: searchOff,
   settings_outlined: settingsOutlined,
   shopping_cart_outlined: shoppingCartOutlined,
+  swap_horiz: swapHoriz,
+  soup_kitchen: soupKitchen,
+  touch_app: touchApp,
   warning_rounded: warning,
   wifi_off: wifiOff,
 } as const
@@ -77,4 +107,8 @@ export const ICONS = {
 export type IconName = keyof typeof ICONS
 
 /** Icons that point along the reading direction and so turn around in right-to-left text. */
-export const MIRRORED: ReadonlySet<IconName> = new Set<IconName>(['arrow_back', 'arrow_back_ios_new'])
+export const MIRRORED: ReadonlySet<IconName> = new Set<IconName>([
+  'arrow_back',
+  'arrow_back_ios_new',
+  'logout',
+])
