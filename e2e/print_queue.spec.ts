@@ -1,7 +1,9 @@
 import { copyFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import { drawn } from './support/kit'
+import { boardShown, kitchenBoard } from './support/kitchen'
 import { expect, openPrinterSettings, printFromGallery, queueBar, test } from './support/printing'
+import { signInAs } from './support/sign_in'
 
 // A print that fails while the printer is stopped waits in the bar over the screen, in the language of
 // the screen, until "Print again" prints it or "Dismiss" drops it, through the app's own print jobs.
@@ -77,4 +79,30 @@ test('the bar names kitchen tickets and receipts in Arabic, and "Dismiss" drops 
   await printFromGallery(page, 'kitchen-ticket')
   const [job] = await stack.printer.waitForJobs(1)
   expect([stack.printer.jobs().length, job!.copies]).toEqual([1, 1])
+})
+
+test("in the app, the kitchen board's print fails into the bar over the board, and prints from there once the printer is back", async ({
+  page,
+  stack,
+}) => {
+  await networkPrinter(page, stack, 'ar')
+  await stack.printer.fault({ kind: 'refuse' }, 'tcp')
+  stack.printer.clear()
+  await page.goto(stack.appUrl)
+  await signInAs(page, stack, 'kitchenOnly')
+  const board = kitchenBoard(page)
+  await boardShown(board)
+  await board.locator('[data-action="print"]').first().click()
+  const bar = page.locator('[data-slot="print-queue"] [data-part="print-queue"]')
+  await expect(bar).toContainText('لم تُطبع: تذكرة مطبخ واحدة')
+  await expect(bar).toContainText(`ما وصلنا للطابعة على 127.0.0.1:${stack.printer.port}`)
+  await drawn(page)
+  await page.screenshot({ path: 'e2e/screenshots/print-queue-bar-kitchen-board-ar.png' })
+
+  await stack.printer.fault({ kind: 'none' })
+  await bar.getByRole('button', { name: 'إعادة الطباعة' }).click()
+  await expect(bar).toHaveCount(0)
+  const jobs = await stack.printer.waitForJobs(1)
+  expect(jobs.map((j) => [j.device, j.copies, j.drawer])).toEqual([['tcp', 1, false]])
+  await copyFile(jobs[0]!.images[0]!.file, 'e2e/screenshots/printed-kitchen-board-ticket-ar.png')
 })
