@@ -8,11 +8,11 @@ import { Palette } from '../../theme'
 import { Icon } from '../../widgets/icon'
 import { PlimChip } from '../../widgets/plim/plim_chip'
 import { PlimField } from '../../widgets/plim/plim_field'
-import { PlimBanner } from '../../widgets/plim/plim_stat'
 import { PlimToggle } from '../../widgets/plim/plim_switch'
 import { PlimButton } from '../../widgets/plim/zarn_button'
 import type { PrinterSettingsState } from '../settings_screen_state'
 import styles from './settings.module.css'
+import { Outcome, usePrinterCard } from './settings_parts'
 import { phonePaper, SettingsWords as W } from './settings_words'
 
 export function PhoneSettings({ state }: { state: PrinterSettingsState }) {
@@ -27,7 +27,7 @@ export function PhoneSettings({ state }: { state: PrinterSettingsState }) {
   )
   return (
     <div className={styles.phoneList} data-layout="phone">
-      <Outcome state={state} />
+      <Outcome state={state} banner />
       <PhoneCard state={state} printer="receipt" />
       <PlimToggle
         label={say(W.kitchenSame)}
@@ -50,28 +50,6 @@ export function PhoneSettings({ state }: { state: PrinterSettingsState }) {
   )
 }
 
-function Outcome({ state }: { state: PrinterSettingsState }) {
-  const { error, notice } = useObservable(
-    state,
-    (s) => ({ error: s.errorText, notice: s.notice === null ? null : say(s.notice) }),
-    shallowEqual,
-  )
-  return (
-    <>
-      {error && (
-        <div className={styles.error} role="alert">
-          {error}
-        </div>
-      )}
-      {notice && (
-        <div role="status">
-          <PlimBanner text={notice} icon="print" />
-        </div>
-      )}
-    </>
-  )
-}
-
 const KINDS: readonly [PrinterKind, typeof W.bluetooth][] = [
   ['bluetooth', W.bluetooth],
   ['wifi', W.wifi],
@@ -79,20 +57,7 @@ const KINDS: readonly [PrinterKind, typeof W.bluetooth][] = [
 const PAPERS = [88, 80, 58] as const
 
 function PhoneCard({ state, printer: role }: { state: PrinterSettingsState; printer: PrinterRole }) {
-  const v = useObservable(
-    state,
-    (s) => {
-      const t = s.target(role)
-      return {
-        target: t,
-        fields: s.fields(role),
-        devices: s.devices,
-        scanning: s.scanning,
-        working: s.working,
-      }
-    },
-    shallowEqual,
-  )
+  const v = usePrinterCard(state, role)
   const t = v.target
   const title = role === 'receipt' ? W.receiptPrinter : W.kitchenPrinter
   return (

@@ -13,6 +13,7 @@ import { ZarnButton } from '../../widgets/plim/zarn_button'
 import type { PrinterSettingsState } from '../settings_screen_state'
 import { usePngUrl } from './png_image'
 import styles from './settings.module.css'
+import { Outcome, usePrinterCard } from './settings_parts'
 import { previewPaneTitle, tabletPaper, SettingsWords as W } from './settings_words'
 
 export function TabletSettings({ state }: { state: PrinterSettingsState }) {
@@ -20,7 +21,7 @@ export function TabletSettings({ state }: { state: PrinterSettingsState }) {
   return (
     <div className={styles.tablet} data-layout="tablet">
       <div className={styles.tabletList}>
-        <Outcome state={state} />
+        <Outcome state={state} banner={false} />
         <PrinterCard state={state} printer="receipt" />
         {!same && <PrinterCard state={state} printer="kitchen" />}
         <Switches state={state} />
@@ -31,28 +32,6 @@ export function TabletSettings({ state }: { state: PrinterSettingsState }) {
   )
 }
 
-function Outcome({ state }: { state: PrinterSettingsState }) {
-  const { error, notice } = useObservable(
-    state,
-    (s) => ({ error: s.errorText, notice: s.notice === null ? null : say(s.notice) }),
-    shallowEqual,
-  )
-  return (
-    <>
-      {error && (
-        <div className={styles.error} role="alert">
-          {error}
-        </div>
-      )}
-      {notice && (
-        <div className={styles.success} role="status">
-          {notice}
-        </div>
-      )}
-    </>
-  )
-}
-
 const KINDS: readonly [PrinterKind, ScreenWords][] = [
   ['bluetooth', W.bluetooth],
   ['wifi', W.network],
@@ -60,17 +39,7 @@ const KINDS: readonly [PrinterKind, ScreenWords][] = [
 const PAPERS = [58, 80, 88] as const
 
 function PrinterCard({ state, printer: role }: { state: PrinterSettingsState; printer: PrinterRole }) {
-  const v = useObservable(
-    state,
-    (s) => ({
-      target: s.target(role),
-      fields: s.fields(role),
-      devices: s.devices,
-      scanning: s.scanning,
-      working: s.working,
-    }),
-    shallowEqual,
-  )
+  const v = usePrinterCard(state, role)
   const t = v.target
   const title = role === 'receipt' ? W.receiptPrinter : W.kitchenPrinter
   return (
