@@ -185,6 +185,21 @@ describe('a sale', () => {
   })
 })
 
+describe('a sale whose printer settings cannot be read', () => {
+  it('still queues its receipt and kitchen ticket, with the failure', async () => {
+    const p = memoryPlatform()
+    p.preferences.get = async () => {
+      throw new Error('preferences unreadable')
+    }
+    installPlatform({ ...p, tcp: new HostTcp(), bluetooth })
+    await CashierPrinter.afterOrder(shown(), 'السالمية', invoice(), true, 'دار')
+    expect(PrintQueue.instance.items.map((f) => [f.role, f.message])).toEqual([
+      ['receipt', 'preferences unreadable'],
+      ['kitchen', 'preferences unreadable'],
+    ])
+  })
+})
+
 describe('a job whose screen has closed', () => {
   it.each<[string, (c: PrintCaller) => Promise<void>]>([
     ['receipt', (c) => CashierPrinter.receipt(c, null, invoice(), 'دار')],

@@ -135,11 +135,11 @@ export async function openPrinterSettings(page: Page, stack: { appUrl: string },
 
 export const settingsPopup = (page: Page) => page.locator('[data-popup-body="printer-settings"]')
 
-/** Runs one of the gallery's print jobs ("kitchen-ticket", "receipt") and waits for it to end. */
-export async function printFromGallery(page: Page, job: 'kitchen-ticket' | 'receipt') {
+/** Runs one of the gallery's print jobs (a kitchen ticket, a receipt) and waits for it to end. */
+export async function printFromGallery(page: Page, job: 'kitchen' | 'receipt') {
   const ended = page.getByTestId('prints-ended')
   const before = Number(await ended.textContent())
-  await page.getByLabel(`open-${job}`, { exact: true }).click()
+  await page.getByLabel(`open-print-${job}`, { exact: true }).click()
   await ended.filter({ hasText: String(before + 1) }).waitFor()
 }
 

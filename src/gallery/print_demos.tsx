@@ -52,12 +52,12 @@ export function PrintDemos() {
   const demos: Demo[] = [
     ['printer-settings', I18n.t('إعدادات الطابعة', 'Printer settings'), () => showPrinterSettings(nav, SHOP)],
     [
-      'kitchen-ticket',
+      'print-kitchen',
       I18n.t('تذكرة مطبخ', 'Kitchen ticket'),
       () => run(services.printer.kitchen(page, BRANCH, SHOP, KitchenTicket.fromJson(order))),
     ],
     [
-      'receipt',
+      'print-receipt',
       I18n.t('فاتورة', 'Receipt'),
       () => run(services.printer.receipt(page, BRANCH, Invoice.fromJson(order), SHOP)),
     ],
