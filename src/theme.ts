@@ -92,6 +92,19 @@ export const Palette = {
   whiteGlint: 0x88ffffff,
 } as const
 
+/**
+ * The fixed background and text pairs of order states on the desk, the lookup and the kitchen board:
+ * waiting or new, in the kitchen, ready or done, cancelled or late, with the driver, anything else.
+ */
+export const StateColors = {
+  waiting: { fill: 0xfffdf3d6, ink: 0xff6b4a00 },
+  kitchen: { fill: 0xffeeedfe, ink: 0xff3c3489 },
+  done: { fill: Palette.successFill, ink: 0xff1f6b47 },
+  stopped: { fill: Palette.dangerFill, ink: Palette.dangerInk },
+  driver: { fill: 0xfffdf0e4, ink: 0xff8a4a0e },
+  other: { fill: 0xfff0edf4, ink: Palette.purple },
+} as const satisfies Record<string, { fill: Argb; ink: Argb }>
+
 /** Button tones; the numbers are positions and the fills are chosen by position. */
 export const ZarnTone = {
   primary: 0,

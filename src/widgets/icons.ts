@@ -7,6 +7,7 @@ import arrowBackIosNew from '@material-symbols/svg-400/outlined/arrow_back_ios_n
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back-fill.svg?raw'
 import backspace from '@material-symbols/svg-400/outlined/backspace.svg?raw'
 import callSplit from '@material-symbols/svg-400/outlined/call_split-fill.svg?raw'
+import cancel from '@material-symbols/svg-400/outlined/cancel.svg?raw'
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw'
 import check from '@material-symbols/svg-400/outlined/check-fill.svg?raw'
 import chevronLeft from '@material-symbols/svg-400/outlined/chevron_left-fill.svg?raw'
@@ -14,6 +15,8 @@ import chevronRight from '@material-symbols/svg-400/outlined/chevron_right-fill.
 import close from '@material-symbols/svg-400/outlined/close-fill.svg?raw'
 import cloudDone from '@material-symbols/svg-400/outlined/cloud_done.svg?raw'
 import creditCard from '@material-symbols/svg-400/outlined/credit_card.svg?raw'
+import doNotDisturbOn from '@material-symbols/svg-400/outlined/do_not_disturb_on.svg?raw'
+import edit from '@material-symbols/svg-400/outlined/edit.svg?raw'
 import error from '@material-symbols/svg-400/outlined/error.svg?raw'
 import gridView from '@material-symbols/svg-400/outlined/grid_view-fill.svg?raw'
 import info from '@material-symbols/svg-400/outlined/info.svg?raw'
@@ -42,6 +45,7 @@ export const ICONS = {
   arrow_back_ios_new: arrowBackIosNew,
   backspace,
   call_split: callSplit,
+  cancel,
   check,
   check_circle: checkCircle,
   chevron_left: chevronLeft,
@@ -49,6 +53,8 @@ export const ICONS = {
   close,
   cloud_done: cloudDone,
   credit_card_outlined: creditCard,
+  do_not_disturb_on: doNotDisturbOn,
+  edit,
   error_outline: error,
   grid_view: gridView,
   info_outline: info,
