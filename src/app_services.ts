@@ -10,6 +10,8 @@ import { CashierChime, OnlineAlarm } from './online_alarm'
 import { OfflineSync } from './pending_sales'
 import { PulseWatcher } from './pulse'
 import type { CheckoutDeps } from './screens/checkout_popup_state'
+import { CollectionBook } from './screens/invoices/collections'
+import type { InvoicePrinter, InvoicesDeps } from './screens/invoices_screen_state'
 import type { LoginDeps } from './screens/login_screen_state'
 import type { GuardDeps, PendingSalesDeps } from './screens/pending_sales_screen_state'
 import type { PinDeps } from './screens/pin_screen_state'
@@ -76,6 +78,26 @@ export function checkoutDeps(nav: Navigator = services.nav): CheckoutDeps {
     quote: (branchId, cart, discountFils) => services.api.quote(branchId, cart, { discountFils }),
     askSlip: () => showCardSlipPopup(nav),
     timers: services.timers,
+  }
+}
+
+/** The collections whose outcome is still open, for the whole run (reopening the invoices keeps them). */
+const collections = new CollectionBook(() => CashierApi.newRequestKey())
+
+/** Printing is not there yet: the invoices' receipts print nothing until it is. */
+const noPrinting: InvoicePrinter = { receipt: async () => {}, afterOrder: async () => {} }
+
+/** Today's invoices; the view gives the questions it shows on its navigator (checkout, void, status). */
+export function invoicesDeps(
+  view: Pick<InvoicesDeps, 'checkout' | 'askVoid' | 'confirmStatus'>,
+): InvoicesDeps {
+  return {
+    api: services.api,
+    authWatch: services.authWatch,
+    timers: services.timers,
+    printer: noPrinting,
+    collections,
+    ...view,
   }
 }
 
