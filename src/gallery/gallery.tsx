@@ -15,6 +15,7 @@ import { PlimTile } from '../widgets/plim/plim_tile'
 import { PlimButton, ZarnButton } from '../widgets/plim/zarn_button'
 import { CheckoutDemos } from './checkout_demos'
 import styles from './gallery.module.css'
+import { InvoicesDemos } from './invoices_demos'
 import { PopupDemos } from './popup_demos'
 import { RailDemo, RailShell } from './rail_demo'
 import { pickerOptions, Section } from './section'
@@ -49,6 +50,7 @@ export function Gallery() {
         <Fields />
         <PopupDemos />
         <CheckoutDemos />
+        <InvoicesDemos />
         <RailDemo />
         <Pictures />
       </main>
