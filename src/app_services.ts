@@ -5,20 +5,27 @@
 import { CashierApi } from './api'
 import { AuthWatch } from './auth_watch'
 import { realTimers, type Timers } from './base/timers'
+import { say } from './base/words'
 import { OfflineStore } from './offline'
 import { CashierChime, OnlineAlarm } from './online_alarm'
+import { confirmOrderStatusChange } from './order_status_confirm'
 import { OfflineSync } from './pending_sales'
 import { PulseWatcher } from './pulse'
 import type { CheckoutDeps } from './screens/checkout_popup_state'
+import type { DeskReceiptPrinter } from './screens/desk/desk_printer'
+import type { DeskAsk, DeskDeps } from './screens/desk_screen_state'
 import { CollectionBook } from './screens/invoices/collections'
 import type { InvoicePrinter, InvoicesDeps } from './screens/invoices_screen_state'
+import type { KitchenDeps, KitchenPrinter } from './screens/kitchen_screen_state'
 import type { LoginDeps } from './screens/login_screen_state'
+import type { LookupDeps } from './screens/lookup_screen_state'
 import type { GuardDeps, PendingSalesDeps } from './screens/pending_sales_screen_state'
 import type { PinDeps } from './screens/pin_screen_state'
 import { Session } from './session'
 import type { GateDeps } from './shell/gate_state'
 import { appNavigator, type Navigator } from './shell/navigator'
 import { showCardSlipPopup } from './widgets/card_slip_popup'
+import { showVoidTicketPopup } from './widgets/void_ticket_popup'
 
 export interface AppServices {
   readonly api: typeof CashierApi
@@ -81,23 +88,72 @@ export function checkoutDeps(nav: Navigator = services.nav): CheckoutDeps {
   }
 }
 
-/** The collections whose outcome is still open, for the whole run (reopening the invoices keeps them). */
-const collections = new CollectionBook(() => CashierApi.newRequestKey())
+/** Kitchen tickets go nowhere until the print jobs are built; the board already calls them. */
+const kitchenPrinter: KitchenPrinter = { kitchen: async () => {} }
 
-/** Printing is not there yet: the invoices' receipts print nothing until it is. */
-const noPrinting: InvoicePrinter = { receipt: async () => {}, afterOrder: async () => {} }
+/** The kitchen board's board, saved copy, status change with its question, live updates and prints. */
+export function kitchenDeps(nav: Navigator = services.nav): KitchenDeps {
+  return {
+    api: services.api,
+    offline: services.offline,
+    pulse: services.pulse(),
+    authWatch: services.authWatch,
+    confirmStatus: (current, reference, next) => confirmOrderStatusChange(nav, current, reference, next),
+    printer: kitchenPrinter,
+    timers: services.timers,
+  }
+}
 
-/** Today's invoices; the view gives the questions it shows on its navigator (checkout, void, status). */
-export function invoicesDeps(
-  view: Pick<InvoicesDeps, 'checkout' | 'askVoid' | 'confirmStatus'>,
-): InvoicesDeps {
+/**
+ * The receipt of an online order. Printing is not in the app yet: until it is, the desk's and the
+ * lookup's Print buttons send nothing.
+ */
+export const deskReceiptPrinter: DeskReceiptPrinter = {
+  desk: async () => {},
+}
+
+/** The desk's service calls, the watcher it follows and its popups (the view opens those on its navigator). */
+export function deskDeps(ask: DeskAsk): DeskDeps {
   return {
     api: services.api,
     authWatch: services.authWatch,
     timers: services.timers,
-    printer: noPrinting,
+    pulse: services.pulse(),
+    printer: deskReceiptPrinter,
+    ask,
+  }
+}
+
+/** The lookup's search and fetch of one order, and its receipt. */
+export function lookupDeps(): LookupDeps {
+  return {
+    api: services.api,
+    authWatch: services.authWatch,
+    timers: services.timers,
+    printer: deskReceiptPrinter,
+  }
+}
+
+/** The collections whose outcome is still open, for the whole run (reopening the invoices keeps them). */
+const collections = new CollectionBook(() => CashierApi.newRequestKey())
+
+/** Printing is not there yet: the invoices' receipts print nothing until it is. */
+const invoicePrinter: InvoicePrinter = { receipt: async () => {}, afterOrder: async () => {} }
+
+/**
+ * Today's invoices, with the void popup and the status question on `nav`. The checkout comes from the
+ * view: it takes its own bundle from here.
+ */
+export function invoicesDeps(nav: Navigator, checkout: InvoicesDeps['checkout']): InvoicesDeps {
+  return {
+    api: services.api,
+    authWatch: services.authWatch,
+    timers: services.timers,
+    printer: invoicePrinter,
     collections,
-    ...view,
+    checkout,
+    askVoid: (title, subtitle) => showVoidTicketPopup(nav, say(title), say(subtitle)),
+    confirmStatus: (current, reference, next) => confirmOrderStatusChange(nav, current, reference, next),
   }
 }
 

@@ -14,8 +14,10 @@ import { PlimSwitch, PlimToggle } from '../widgets/plim/plim_switch'
 import { PlimTile } from '../widgets/plim/plim_tile'
 import { PlimButton, ZarnButton } from '../widgets/plim/zarn_button'
 import { CheckoutDemos } from './checkout_demos'
+import { DeskDemos } from './desk_demos'
 import styles from './gallery.module.css'
 import { InvoicesDemos } from './invoices_demos'
+import { KitchenDemo } from './kitchen_demo'
 import { PopupDemos } from './popup_demos'
 import { RailDemo, RailShell } from './rail_demo'
 import { pickerOptions, Section } from './section'
@@ -50,6 +52,8 @@ export function Gallery() {
         <Fields />
         <PopupDemos />
         <CheckoutDemos />
+        <DeskDemos />
+        <KitchenDemo />
         <InvoicesDemos />
         <RailDemo />
         <Pictures />

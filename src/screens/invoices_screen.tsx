@@ -4,14 +4,11 @@
 
 import { checkoutDeps, invoicesDeps } from '../app_services'
 import { useScreenState } from '../base/react'
-import { say } from '../base/words'
 import type { Invoice } from '../models/invoice'
-import { confirmOrderStatusChange } from '../order_status_confirm'
 import type { Navigator } from '../shell/navigator'
 import { useNavigator, useRoute, useScreen } from '../shell/navigator_host'
 import { Mardosa } from '../theme'
 import { showPlimPopup } from '../widgets/plim_popup'
-import { showVoidTicketPopup } from '../widgets/void_ticket_popup'
 import { showCheckoutPopup } from './checkout_popup'
 import { NarrowLayout } from './invoices/narrow_layout'
 import { WideLayout } from './invoices/wide_layout'
@@ -52,18 +49,14 @@ function InvoicesPopup({ args }: { args: InvoicesArgs }) {
           shopName: args.shopName,
           finish: (invoice) => route.close(invoice),
         },
-        invoicesDeps({
-          // A placed order is not priced again: the checkout takes the amount due as the service states it.
-          checkout: (a) =>
-            showCheckoutPopup(
-              nav,
-              { ...a, allowDiscount: false },
-              { ...checkoutDeps(nav), quote: async () => dueQuote(a.total) },
-            ),
-          askVoid: (title, subtitle) => showVoidTicketPopup(nav, say(title), say(subtitle)),
-          confirmStatus: (current, reference, next) =>
-            confirmOrderStatusChange(nav, current, reference, next),
-        }),
+        // A placed order is not priced again: the checkout takes the amount due as the service states it.
+        invoicesDeps(nav, (a) =>
+          showCheckoutPopup(
+            nav,
+            { ...a, allowDiscount: false },
+            { ...checkoutDeps(nav), quote: async () => dueQuote(a.total) },
+          ),
+        ),
       ),
   )
   if (Mardosa.tablet(screen)) return <WideLayout state={state} images={args.imageByMenuItemId} />
