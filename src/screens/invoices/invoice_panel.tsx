@@ -73,7 +73,8 @@ function Side({
       <div className={styles.sideHead}>
         <div className={styles.sideTitles}>
           <div className={styles.sideTitle}>
-            {I18n.t(`الفاتورة ${ref(invoice)}`, `Invoice ${ref(invoice)}`)}
+            {I18n.t('الفاتورة ', 'Invoice ')}
+            <bdi>{ref(invoice)}</bdi>
           </div>
           <div className={styles.sideSub}>{sub}</div>
         </div>
