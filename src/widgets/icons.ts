@@ -26,6 +26,7 @@ import info from '@material-symbols/svg-400/outlined/info.svg?raw'
 import inventory2 from '@material-symbols/svg-400/outlined/inventory_2.svg?raw'
 import keyboardArrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down-fill.svg?raw'
 import localFireDepartment from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw'
+import lock from '@material-symbols/svg-400/outlined/lock.svg?raw'
 import logout from '@material-symbols/svg-400/outlined/logout-fill.svg?raw'
 import manageSearch from '@material-symbols/svg-400/outlined/manage_search-fill.svg?raw'
 import moped from '@material-symbols/svg-400/outlined/moped.svg?raw'
@@ -38,12 +39,14 @@ import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw
 import removeShoppingCart from '@material-symbols/svg-400/outlined/remove_shopping_cart.svg?raw'
 import remove from '@material-symbols/svg-400/outlined/remove-fill.svg?raw'
 import restaurant from '@material-symbols/svg-400/outlined/restaurant-fill.svg?raw'
+import savings from '@material-symbols/svg-400/outlined/savings.svg?raw'
 import schedule from '@material-symbols/svg-400/outlined/schedule.svg?raw'
 import searchOff from '@material-symbols/svg-400/outlined/search_off-fill.svg?raw'
 import search from '@material-symbols/svg-400/outlined/search-fill.svg?raw'
 import settingsOutlined from '@material-symbols/svg-400/outlined/settings.svg?raw'
 import shoppingCartOutlined from '@material-symbols/svg-400/outlined/shopping_cart.svg?raw'
 import soupKitchen from '@material-symbols/svg-400/outlined/soup_kitchen.svg?raw'
+import swapHoriz from '@material-symbols/svg-400/outlined/swap_horiz-fill.svg?raw'
 import touchApp from '@material-symbols/svg-400/outlined/touch_app.svg?raw'
 import warning from '@material-symbols/svg-400/outlined/warning-fill.svg?raw'
 import wifiOff from '@material-symbols/svg-400/outlined/wifi_off-fill.svg?raw'
@@ -79,6 +82,7 @@ export const ICONS = {
   inventory_2_outlined: inventory2,
   keyboard_arrow_down: keyboardArrowDown,
   local_fire_department_outlined: localFireDepartment,
+  lock,
   logout,
   manage_search: manageSearch,
   payments_outlined: payments,
@@ -87,11 +91,13 @@ export const ICONS = {
   receipt_long_outlined: receiptLong,
   remove,
   restaurant,
+  savings,
   schedule,
   search,
   search_off: searchOff,
   settings_outlined: settingsOutlined,
   shopping_cart_outlined: shoppingCartOutlined,
+  swap_horiz: swapHoriz,
   soup_kitchen: soupKitchen,
   touch_app: touchApp,
   warning_rounded: warning,
