@@ -9,6 +9,7 @@ import { OfflineStore } from './offline'
 import { CashierChime, OnlineAlarm } from './online_alarm'
 import { OfflineSync } from './pending_sales'
 import { PulseWatcher } from './pulse'
+import type { FloorDeps } from './screens/tables_screen_state'
 import { Session } from './session'
 import { appNavigator, type Navigator } from './shell/navigator'
 
@@ -40,3 +41,8 @@ export const services: AppServices = {
 }
 
 // Each screen's bundle is built below by a function named after it (`pinDeps`, `posDeps`, ...).
+
+/** The floor map's services; the view adds its presenter (popups, the page's close). */
+export function floorDeps(): Omit<FloorDeps, 'presenter'> {
+  return { api: CashierApi, authWatch: AuthWatch, chime: CashierChime, timers: realTimers }
+}

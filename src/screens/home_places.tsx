@@ -1,4 +1,4 @@
-// Stand-ins for the three home screens until they are built: each shows who is signed in, where, and
+// Stand-ins for the kitchen and sales home screens until they are built: each shows who is signed in, where, and
 // a sign-out. The sales stand-in also registers the sign-out with AuthWatch, as the sales screen does.
 
 import { useEffect, useRef, useState } from 'react'
@@ -29,16 +29,6 @@ function SignOutButton({ onSignOut }: SignOut) {
     >
       {I18n.t('خروج', 'Sign out')}
     </button>
-  )
-}
-
-export function HostPlace({ user, onSignOut }: { user: CashierUser } & SignOut) {
-  return (
-    <main data-place="host" data-user-id={user.id} style={page}>
-      <h1 style={title}>{I18n.pick(user.restaurantNameAr, user.restaurantNameEn)}</h1>
-      <p>{user.name}</p>
-      <SignOutButton onSignOut={onSignOut} />
-    </main>
   )
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react'
-import { HostPlace, KitchenPlace, PosPlace } from '../screens/home_places'
+import { KitchenPlace, PosPlace } from '../screens/home_places'
+import { HostScreen } from '../screens/host_screen'
 import { LoginScreen } from '../screens/login_screen'
 import { PinScreen } from '../screens/pin_screen'
 import { PlimSpinner } from '../widgets/plim/plim_spinner'
@@ -27,7 +28,7 @@ export function Gate({ state: given }: { state?: GateState }) {
     case 'pin':
       return <PinScreen onSignedIn={state.signedIn} onUnpaired={state.onUnpaired} />
     case 'host':
-      return <HostPlace user={place.user} onSignOut={state.signOut} />
+      return <HostScreen user={place.user} onSignOut={state.signOut} />
     case 'kitchen':
       return (
         <KitchenPlace

@@ -1,59 +1,111 @@
 // The Material symbols the app draws, inlined as SVG text. A name here is the Material icon name; the
 // "-fill" files are the filled forms (Material's default icons), the plain ones the outlined forms.
 import accountBalanceWallet from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw'
+import add from '@material-symbols/svg-400/outlined/add-fill.svg?raw'
 import arrowBackIosNew from '@material-symbols/svg-400/outlined/arrow_back_ios_new-fill.svg?raw'
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back-fill.svg?raw'
 import backspace from '@material-symbols/svg-400/outlined/backspace.svg?raw'
+import calendarMonth from '@material-symbols/svg-400/outlined/calendar_month.svg?raw'
+import call from '@material-symbols/svg-400/outlined/call-fill.svg?raw'
+import cancel from '@material-symbols/svg-400/outlined/cancel.svg?raw'
+import chair from '@material-symbols/svg-400/outlined/chair-fill.svg?raw'
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw'
 import check from '@material-symbols/svg-400/outlined/check-fill.svg?raw'
 import chevronLeft from '@material-symbols/svg-400/outlined/chevron_left-fill.svg?raw'
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right-fill.svg?raw'
 import close from '@material-symbols/svg-400/outlined/close-fill.svg?raw'
 import cloudDone from '@material-symbols/svg-400/outlined/cloud_done.svg?raw'
+import doNotDisturbOn from '@material-symbols/svg-400/outlined/do_not_disturb_on.svg?raw'
+import dragIndicator from '@material-symbols/svg-400/outlined/drag_indicator-fill.svg?raw'
+import edit from '@material-symbols/svg-400/outlined/edit.svg?raw'
 import error from '@material-symbols/svg-400/outlined/error.svg?raw'
+import eventAvailable from '@material-symbols/svg-400/outlined/event_available.svg?raw'
+import eventBusy from '@material-symbols/svg-400/outlined/event_busy.svg?raw'
+import eventSeat from '@material-symbols/svg-400/outlined/event_seat-fill.svg?raw'
 import gridView from '@material-symbols/svg-400/outlined/grid_view-fill.svg?raw'
+import hourglassEmpty from '@material-symbols/svg-400/outlined/hourglass_empty.svg?raw'
 import info from '@material-symbols/svg-400/outlined/info.svg?raw'
 import inventory2 from '@material-symbols/svg-400/outlined/inventory_2.svg?raw'
 import keyboardArrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down-fill.svg?raw'
+import keyboardArrowUp from '@material-symbols/svg-400/outlined/keyboard_arrow_up-fill.svg?raw'
 import localFireDepartment from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw'
+import lockClock from '@material-symbols/svg-400/outlined/lock_clock.svg?raw'
+import lockOpen from '@material-symbols/svg-400/outlined/lock_open.svg?raw'
+import logout from '@material-symbols/svg-400/outlined/logout-fill.svg?raw'
 import manageSearch from '@material-symbols/svg-400/outlined/manage_search-fill.svg?raw'
+import menuBook from '@material-symbols/svg-400/outlined/menu_book.svg?raw'
+import moreTime from '@material-symbols/svg-400/outlined/more_time.svg?raw'
+import notificationsActive from '@material-symbols/svg-400/outlined/notifications_active-fill.svg?raw'
+import openWith from '@material-symbols/svg-400/outlined/open_with-fill.svg?raw'
+import payments from '@material-symbols/svg-400/outlined/payments.svg?raw'
+import personOff from '@material-symbols/svg-400/outlined/person_off.svg?raw'
 import print from '@material-symbols/svg-400/outlined/print-fill.svg?raw'
 import publicIcon from '@material-symbols/svg-400/outlined/public-fill.svg?raw'
 import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw'
+import refresh from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw'
 import restaurant from '@material-symbols/svg-400/outlined/restaurant-fill.svg?raw'
+import save from '@material-symbols/svg-400/outlined/save.svg?raw'
 import searchOff from '@material-symbols/svg-400/outlined/search_off-fill.svg?raw'
 import search from '@material-symbols/svg-400/outlined/search-fill.svg?raw'
 import settingsOutlined from '@material-symbols/svg-400/outlined/settings.svg?raw'
 import shoppingCartOutlined from '@material-symbols/svg-400/outlined/shopping_cart.svg?raw'
+import storefront from '@material-symbols/svg-400/outlined/storefront.svg?raw'
+import tableRestaurant from '@material-symbols/svg-400/outlined/table_restaurant.svg?raw'
 import warning from '@material-symbols/svg-400/outlined/warning-fill.svg?raw'
 import wifiOff from '@material-symbols/svg-400/outlined/wifi_off-fill.svg?raw'
 
 export const ICONS = {
   account_balance_wallet_outlined: accountBalanceWallet,
+  add,
   arrow_back: arrowBack,
   arrow_back_ios_new: arrowBackIosNew,
   backspace,
+  calendar_month: calendarMonth,
+  call,
+  cancel,
+  chair,
   check,
   check_circle: checkCircle,
   chevron_left: chevronLeft,
   chevron_right: chevronRight,
   close,
   cloud_done: cloudDone,
+  do_not_disturb_on: doNotDisturbOn,
+  drag_indicator: dragIndicator,
+  edit,
   error_outline: error,
+  event_available: eventAvailable,
+  event_busy: eventBusy,
+  event_seat: eventSeat,
   grid_view: gridView,
+  hourglass_empty: hourglassEmpty,
   info_outline: info,
   inventory_2_outlined: inventory2,
   keyboard_arrow_down: keyboardArrowDown,
+  keyboard_arrow_up: keyboardArrowUp,
   local_fire_department_outlined: localFireDepartment,
+  lock_clock: lockClock,
+  lock_open: lockOpen,
+  logout,
   manage_search: manageSearch,
+  menu_book: menuBook,
+  more_time: moreTime,
+  notifications_active: notificationsActive,
+  open_with: openWith,
+  payments,
+  person_off: personOff,
   print,
   public: publicIcon,
   receipt_long_outlined: receiptLong,
+  refresh,
   restaurant,
+  save,
   search,
   search_off: searchOff,
   settings_outlined: settingsOutlined,
   shopping_cart_outlined: shoppingCartOutlined,
+  storefront,
+  table_restaurant: tableRestaurant,
   warning_rounded: warning,
   wifi_off: wifiOff,
 } as const

@@ -1,0 +1,48 @@
+import type { Locator, Page } from '@playwright/test'
+import { SEED } from '../../standin/seed'
+import { expect, type Stack } from '../fixtures'
+
+// Roads onto the floor map for the browser tests: signing in as a role (in either language), and the
+// cashier's floor map opened from the test gallery until the sales screen opens it itself.
+
+export type Lang = 'ar' | 'en'
+
+/** Pairs with the one-branch code and signs in with the PIN; in English when asked. */
+export async function signInWith(page: Page, stack: Stack, pin: string, lang: Lang = 'ar') {
+  await page.goto(stack.appUrl)
+  if (lang === 'en') await page.getByRole('button', { name: 'English' }).click()
+  await page.locator('[data-screen="pairing"] input[name="pairing-code"]').fill(SEED.pairing.oneBranch)
+  await page.getByRole('button', { name: lang === 'en' ? 'Next' : 'التالي', exact: true }).click()
+  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
+  for (const d of pin) await page.locator(`[data-digit="${d}"]`).click()
+}
+
+/** The host's home: the floor in host mode, loaded. */
+export async function openHostFloor(page: Page, stack: Stack, lang: Lang = 'ar') {
+  await signInWith(page, stack, SEED.pins.hostOnly, lang)
+  const floor = page.locator('[data-screen="floor"]')
+  await expect(floor).toBeVisible()
+  await expect(floor.locator('[data-table-id]').first()).toBeVisible()
+  return floor
+}
+
+/**
+ * The cashier's floor map as the sales screen opens it: signed in as the cashier, then the gallery's
+ * demo calls showFloorMapPopup with the cashier's flags; the pick it returns shows as JSON.
+ */
+export async function openCashierFloor(page: Page, stack: Stack, lang: Lang = 'ar', pin = SEED.pins.cashier) {
+  await signInWith(page, stack, pin, lang)
+  await expect(page.locator('[data-place="pos"]')).toBeVisible()
+  await page.goto(`${stack.appUrl}gallery.html?lang=${lang}`)
+  await page.locator(`main[data-lang="${lang}"]`).waitFor()
+  await page.getByLabel('open-floor-map', { exact: true }).click()
+  const floor = page.locator('[data-screen="floor"]')
+  await expect(floor.locator('[data-table-id]').first()).toBeVisible()
+  return floor
+}
+
+/** What the gallery's floor demo got back: the pick as JSON, or "null". */
+export const floorResult = (page: Page) => page.getByTestId('floor-result')
+
+/** A table on the plan or the board, by its number. */
+export const tableNumbered = (floor: Locator, n: string) => floor.locator(`[data-table-number="${n}"]`)
