@@ -29,10 +29,12 @@ import {
   PayStrip,
   Snack,
 } from './tables/floor_notices'
+import { showSeatPicker } from './tables/seat_picker'
 import { showSeatedTablePopup } from './tables/seated_table_popup'
 import { TableBoard } from './tables/table_board'
 import { showTableCheckPopup, TableCheckPanel } from './tables/table_check'
 import { FloorWords, tableSubtitle } from './tables/table_texts'
+import { WaitlistPane } from './tables/waitlist_pane'
 import { type FloorConfig, FloorMapState, type FloorMode, type FloorPresenter } from './tables_screen_state'
 
 export interface FloorMapScreenProps extends HostActions {
@@ -95,7 +97,7 @@ function presenterFor(nav: Navigator, route: Route<FloorPick>, config: FloorConf
     screenWidth: () => nav.screen.width,
     tableCheck: (t) => showTableCheckPopup(nav, t, config),
     seatedTable: (t, canStart) => showSeatedTablePopup(nav, t, canStart),
-    seatPicker: async () => null,
+    seatPicker: (title, choices) => showSeatPicker(nav, title, choices),
     reservationForm: async () => null,
     tableEdit: async () => null,
     pickDate: async () => null,
@@ -180,7 +182,7 @@ function MainCard({ state }: { state: FloorMapState }): ReactNode {
         <PlimSpinner />
       </div>
     )
-  if (v.wait) return <div className={styles.pane} data-part="waitlist" />
+  if (v.wait) return <WaitlistPane state={state} />
   if (v.isBook) return <div className={styles.pane} data-part="bookings" />
   if (!v.hasTables)
     return (

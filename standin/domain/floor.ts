@@ -238,7 +238,7 @@ export class Floor {
     const t = r.tableId ? this.tables.find((x) => x.id === r.tableId) : undefined
     const mins = r.date && r.time ? minutesUntil(this.d.clock, r.date, r.time) : null
     const waited = Math.max(0, Math.floor((this.d.clock.now() - r.createdAt) / 60_000))
-    const free = this.freeTables(r.branchId).find((x) => x.seats >= r.partySize && x.bookable)
+    const free = this.suggestFor(r)
     const l = STATUS_LABEL[r.status]
     return {
       id: r.id,
@@ -274,6 +274,15 @@ export class Floor {
       suggested_table_label:
         r.date === null && free ? pick(lang, `طاولة ${free.number}`, `Table ${free.number}`) : null,
     }
+  }
+
+  /** The table a waiting party should take: big enough, without a booking today, the smallest such. */
+  private suggestFor(r: Reservation): Table | undefined {
+    const today = this.d.clock.kuwaitDay()
+    const bookedToday = (t: Table) =>
+      this.reservations.some((b) => b.tableId === t.id && b.date === today && b.status === 'booked')
+    const fits = this.freeTables(r.branchId).filter((t) => t.seats >= r.partySize && t.bookable)
+    return [...fits].sort((a, b) => Number(bookedToday(a)) - Number(bookedToday(b)) || a.seats - b.seats)[0]
   }
 
   freeTables(branchId: string): Table[] {

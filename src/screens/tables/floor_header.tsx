@@ -5,6 +5,7 @@
 import { shallowEqual, useObservable } from '../../base/react'
 import { Shared, say } from '../../base/words'
 import { I18n } from '../../i18n'
+import { useScreen } from '../../shell/navigator_host'
 import { cssColor, Palette, ZarnTone } from '../../theme'
 import { useRailPage } from '../../widgets/cashier_rail'
 import { Icon } from '../../widgets/icon'
@@ -20,6 +21,9 @@ export interface HostActions {
   onSignOut?: (() => void) | null
   onPickBranch?: (() => void) | null
 }
+
+/** Below this width the header's actions move under the title. */
+const NARROW = 700
 
 const ARRANGE = {
   start: { ar: 'ترتيب الطاولات', en: 'Arrange tables' },
@@ -41,14 +45,31 @@ export function FloorHeader({ state, actions }: { state: FloorMapState; actions:
   if (c.host) subtitle = [c.branchLabel, say(FloorWords.floorHost)].filter((s) => s.trim() !== '').join(' · ')
   else if (counts.tables > 0) subtitle = takenText(counts.taken, counts.tables)
   else subtitle = say(FloorWords.tapHint)
+  const actionsRow = c.host ? (
+    <HostButtons state={state} actions={actions} />
+  ) : (
+    <CashierActions state={state} />
+  )
+  // A phone has no room beside the title: the actions get a strip of their own under it.
+  const narrow = useScreen().width < NARROW
   return (
-    <PopupHeader
-      title={c.host ? c.shopName : say(FloorWords.floor)}
-      subtitle={subtitle}
-      dark
-      showClose={!c.host && !railPage}
-      trailing={c.host ? <HostButtons state={state} actions={actions} /> : <CashierActions state={state} />}
-    />
+    <>
+      <PopupHeader
+        title={c.host ? c.shopName : say(FloorWords.floor)}
+        subtitle={subtitle}
+        dark
+        showClose={!c.host && !railPage}
+        trailing={narrow ? null : actionsRow}
+      />
+      {narrow && (
+        <div
+          className={[styles.actionStrip, railPage ? styles.actionStripLight : ''].join(' ')}
+          data-look={railPage ? 'rail' : 'dark'}
+        >
+          {actionsRow}
+        </div>
+      )}
+    </>
   )
 }
 

@@ -124,3 +124,31 @@ export function moreHoldsText(count: number): string {
     `${n} more bookings need an answer — open Bookings`,
   )
 }
+
+/** How long a wait-list party has waited. */
+export function partyWaited(minutes: number): string {
+  const m = Math.trunc(minutes)
+  if (m < 60) return I18n.t(`منذ ${m} د`, `${m} min`)
+  if (m < 1440) return I18n.t(`منذ ${Math.trunc(m / 60)} س`, `${Math.trunc(m / 60)} h`)
+  return I18n.t(`منذ ${Math.trunc(m / 1440)} يوم`, `${Math.trunc(m / 1440)} d`)
+}
+
+export const WaitWords = {
+  waiting: words('في الانتظار', 'Waiting'),
+  freeTables: words('طاولات شاغرة', 'Free tables'),
+  nextTable: words('أقرب طاولة', 'Next table'),
+  noOneWaiting: words('لا أحد في الانتظار', 'No one is waiting'),
+  anyTable: words('أي طاولة', 'Any table'),
+  seat: words('إجلاس', 'Seat'),
+  call: words('اتصال', 'Call'),
+  edit: words('تعديل', 'Edit'),
+  noShow: words('لم يحضر', 'No-show'),
+  expectedWait: words('المدة المتوقعة', 'Expected wait'),
+  howItWorks: words('كيف نحسب مدة الانتظار', 'How the wait is estimated'),
+  whichTable: words('على أي طاولة جلس الضيف؟', 'Which table did the guest take?'),
+  booked: words('المحجوزة له', 'Booked'),
+} as const
+
+export function seatsText(n: number): string {
+  return I18n.t(`${n} مقاعد`, `${n} seats`)
+}
