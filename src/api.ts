@@ -493,6 +493,7 @@ export class CashierApi extends ApiCore {
       .build()
     const r = await CashierApi._send('POST', `${restPrefix}orders/${encodeURIComponent(a.id)}/collect`, {
       body,
+      requestKey: a.requestKey,
     })
     return CashierApi._invoiceOf(r)
   }

@@ -9,6 +9,7 @@ import { OfflineStore } from './offline'
 import { CashierChime, OnlineAlarm } from './online_alarm'
 import { OfflineSync } from './pending_sales'
 import { PulseWatcher } from './pulse'
+import type { CheckDeps } from './screens/tables/table_check_state'
 import type { FloorDeps } from './screens/tables_screen_state'
 import { Session } from './session'
 import { appNavigator, type Navigator } from './shell/navigator'
@@ -45,4 +46,15 @@ export const services: AppServices = {
 /** The floor map's services; the view adds its presenter (popups, the page's close). */
 export function floorDeps(): Omit<FloorDeps, 'presenter'> {
   return { api: CashierApi, authWatch: AuthWatch, chime: CashierChime, timers: realTimers }
+}
+
+/** The table check's services; printing stays a no-op until the print jobs are there. */
+export function checkDeps(): Omit<CheckDeps, 'presenter'> {
+  return {
+    api: CashierApi,
+    authWatch: AuthWatch,
+    timers: realTimers,
+    printer: { receipt: async () => {}, afterOrder: async () => {} },
+    newRequestKey: () => CashierApi.newRequestKey(),
+  }
 }

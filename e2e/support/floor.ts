@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { SEED } from '../../standin/seed'
+import { client } from '../../standin/testing'
 import { expect, type Stack } from '../fixtures'
 
 // Roads onto the floor map for the browser tests: signing in as a role (in either language), and the
@@ -30,7 +31,12 @@ export async function openHostFloor(page: Page, stack: Stack, lang: Lang = 'ar')
  * The cashier's floor map as the sales screen opens it: signed in as the cashier, then the gallery's
  * demo calls showFloorMapPopup with the cashier's flags; the pick it returns shows as JSON.
  */
-export async function openCashierFloor(page: Page, stack: Stack, lang: Lang = 'ar', pin = SEED.pins.cashier) {
+export async function openCashierFloor(
+  page: Page,
+  stack: Stack,
+  lang: Lang = 'ar',
+  pin: string = SEED.pins.cashier,
+) {
   await signInWith(page, stack, pin, lang)
   await expect(page.locator('[data-place="pos"]')).toBeVisible()
   await page.goto(`${stack.appUrl}gallery.html?lang=${lang}`)
@@ -46,3 +52,36 @@ export const floorResult = (page: Page) => page.getByTestId('floor-result')
 
 /** A table on the plan or the board, by its number. */
 export const tableNumbered = (floor: Locator, n: string) => floor.locator(`[data-table-number="${n}"]`)
+
+/**
+ * A dine-in order of two courses on a table, sent the way the sales screen sends it (a ticket, then
+ * items added to it), by the order taker on a device of its own; the cashier's shift is opened.
+ */
+export async function twoCourseOrder(stack: Stack, tableId: string) {
+  await stack.standin.openShift({ role: 'cashier' })
+  const api = client(stack.standin.origin)
+  const { token } = await api.signIn(SEED.pins.orderTaker)
+  const first = await api.call('POST', 'tickets', {
+    token,
+    key: `c-${Date.now()}-first`,
+    body: {
+      branch_id: SEED.branches.salmiya,
+      cart: [{ menuItemId: '501', qty: 2, modifiers: [] }],
+      dining_table_id: tableId,
+      fulfillment_type: 'pickup',
+    },
+  })
+  if (first.status !== 200) throw new Error(`ticket refused: ${JSON.stringify(first.body)}`)
+  const id = first.body.order.id as string
+  const second = await api.call('PATCH', `orders/${id}`, {
+    token,
+    key: `c-${Date.now()}-second`,
+    body: {
+      branch_id: SEED.branches.salmiya,
+      append: true,
+      cart: [{ menuItemId: '502', qty: 1, modifiers: [] }],
+    },
+  })
+  if (second.status !== 200) throw new Error(`adding items refused: ${JSON.stringify(second.body)}`)
+  return second.body.order as { id: string; reference: string; total: number; due_fils: number }
+}

@@ -33,6 +33,7 @@ import { showSeatPicker } from './tables/seat_picker'
 import { showSeatedTablePopup } from './tables/seated_table_popup'
 import { TableBoard } from './tables/table_board'
 import { showTableCheckPopup, TableCheckPanel } from './tables/table_check'
+import { showTableEditForm } from './tables/table_edit_form'
 import { FloorWords, tableSubtitle } from './tables/table_texts'
 import { WaitlistPane } from './tables/waitlist_pane'
 import { type FloorConfig, FloorMapState, type FloorMode, type FloorPresenter } from './tables_screen_state'
@@ -95,11 +96,11 @@ export function FloorMapScreen(props: FloorMapScreenProps) {
 function presenterFor(nav: Navigator, route: Route<FloorPick>, config: FloorConfig): FloorPresenter {
   return {
     screenWidth: () => nav.screen.width,
-    tableCheck: (t) => showTableCheckPopup(nav, t, config),
+    tableCheck: (t, found) => showTableCheckPopup(nav, t, config, found),
     seatedTable: (t, canStart) => showSeatedTablePopup(nav, t, canStart),
     seatPicker: (title, choices) => showSeatPicker(nav, title, choices),
     reservationForm: async () => null,
-    tableEdit: async () => null,
+    tableEdit: (t) => showTableEditForm(nav, t),
     pickDate: async () => null,
     callGuest: (phone) => void callGuest(phone),
     close: (pick) => route.close(pick),

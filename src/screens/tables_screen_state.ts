@@ -34,6 +34,9 @@ export interface TableCheckResult {
   invoice: Invoice | null
 }
 
+/** What the check learns of its table when it finds the table's order again. */
+export type TableFound = Pick<DiningTable, 'orderId' | 'reference' | 'status' | 'statusLabel'>
+
 export interface FloorConfig {
   branchId: string
   shopName: string
@@ -62,7 +65,7 @@ export type FloorApi = Pick<
 export interface FloorPresenter {
   screenWidth(): number
   /** The table's check as a popup; its result, or null when it closed without one. */
-  tableCheck(table: DiningTable): Promise<TableCheckResult | null>
+  tableCheck(table: DiningTable, tableFound: (changes: TableFound) => void): Promise<TableCheckResult | null>
   seatedTable(table: DiningTable, canStartOrder: boolean): Promise<'order' | 'unseat' | null>
   seatPicker(
     title: { name: string; party: number },
@@ -234,7 +237,7 @@ export class FloorMapState extends ScreenState {
         this.notify()
         return
       }
-      const result = await p.tableCheck(t)
+      const result = await p.tableCheck(t, (c) => this.book.change(t.id, c))
       if (result !== null && this.isOpen) await this.applyCheck(t, result)
       return
     }
