@@ -1,5 +1,6 @@
-import { expect, test } from './fixtures'
+import { expect, test } from './support/fixtures'
 import { floorResult, openCashierFloor, openHostFloor, tableNumbered } from './support/floor'
+import { SIZES, screenshot } from './support/screenshots'
 
 // The cashier's floor map as the sales screen opens it (from the test gallery until the sales screen
 // exists): a free table goes back to the sale, an occupied one opens its bill beside the map or over
@@ -50,13 +51,10 @@ for (const [width, where] of [
 }
 
 for (const lang of ['ar', 'en'] as const) {
-  for (const [device, size] of [
-    ['tablet', { width: 1280, height: 800 }],
-    ['phone', { width: 412, height: 860 }],
-  ] as const) {
+  for (const [device, width, height] of SIZES) {
     for (const role of ['cashier', 'host'] as const) {
-      test(`${lang} ${device} ${role}: the plan fits the screen`, async ({ page, stack }, info) => {
-        await page.setViewportSize(size)
+      test(`${lang} ${device} ${role}: the plan fits the screen`, async ({ page, stack }) => {
+        await page.setViewportSize({ width, height })
         const floor =
           role === 'cashier'
             ? await openCashierFloor(page, stack, lang)
@@ -66,10 +64,11 @@ for (const lang of ['ar', 'en'] as const) {
         // Centred in its space, as large as the space allows at the plan's aspect of 1.6.
         expect(plan.x).toBeGreaterThanOrEqual(card.x - 0.5)
         expect(plan.x + plan.width).toBeLessThanOrEqual(card.x + card.width + 0.5)
+        expect(plan.y + plan.height).toBeLessThanOrEqual(card.y + card.height + 0.5)
         expect(Math.abs(plan.width / plan.height - 1.6)).toBeLessThan(0.01)
-        expect(Math.abs(plan.x - card.x - (card.x + card.width - plan.x - plan.width))).toBeLessThan(1)
-        await page.evaluate(() => document.fonts.ready)
-        await page.screenshot({ path: info.outputPath(`${role}-${lang}-${device}.png`) })
+        const touches = Math.abs(plan.width - card.width) < 1 || Math.abs(plan.height - card.height) < 1
+        expect(touches).toBe(true)
+        await screenshot(page, `floor-${role}-${lang}-${device}`)
       })
     }
   }

@@ -1,5 +1,6 @@
-import { expect, type Stack, test } from './fixtures'
+import { expect, type Stack, test } from './support/fixtures'
 import { openCashierFloor, tableNumbered, twoCourseOrder } from './support/floor'
+import { screenshot } from './support/screenshots'
 
 // A table's bill as the cashier runs it from the floor map: two courses as the kitchen got them, the
 // bill printed, paid in split and the table cleared; and the manager arranging tables.
@@ -14,7 +15,7 @@ interface Logged {
 const posted = async (stack: Stack, path: string) =>
   ((await stack.standin.requests(path)) as Logged[]).filter((r) => r.method !== 'GET')
 
-test('two courses, printed, paid in split and cleared', async ({ page, stack }, info) => {
+test('two courses, printed, paid in split and cleared', async ({ page, stack }) => {
   const order = await twoCourseOrder(stack, '104')
   const floor = await openCashierFloor(page, stack, 'en')
   await expect(tableNumbered(floor, '4')).toContainText('1.200')
@@ -31,20 +32,20 @@ test('two courses, printed, paid in split and cleared', async ({ page, stack }, 
   await expect(waves.nth(1).locator('[data-pill]')).toHaveText(/^In the kitchen · since \d\d:\d\d$/)
   await expect(check.locator('[data-part="invoice-total"]')).toHaveText('Invoice total 1.200 K.D.')
   await check.getByRole('button', { name: 'Print' }).click()
-  await page.screenshot({ path: info.outputPath('check-details-en.png') })
+  await screenshot(page, 'floor-check-details-en')
 
   await check.getByRole('tab', { name: 'Pay' }).click()
   await expect(check.getByRole('button', { name: 'Collect 1.200 K.D.' })).toBeDisabled()
   await check.getByRole('button', { name: 'Split' }).click()
   await check.locator('input[name="split-cash"]').fill('1.2')
-  await expect(check.locator('[data-part="split-panel"]')).toContainText('Cash must be less than total')
+  await expect(check.locator('[data-kit="split-panel"]')).toContainText('Cash must be less than total')
   await check.getByRole('button', { name: 'Collect 1.200 K.D.' }).click()
   await expect(check.getByRole('alert')).toHaveText('Cash must be less than the amount due')
   await check.locator('input[name="split-cash"]').fill('0.5')
-  await expect(check.locator('[data-part="split-panel"]')).toContainText('Remaining on card0.700 K.D.')
-  await page.screenshot({ path: info.outputPath('check-pay-en.png') })
+  await expect(check.locator('[data-part="remaining-on-card"]')).toContainText('0.700 K.D.')
+  await screenshot(page, 'floor-check-pay-en')
   await check.getByRole('button', { name: 'Collect 1.200 K.D.' }).click()
-  const slip = page.locator('[data-popup-name="card-slip"]')
+  const slip = page.locator('[data-popup-body="card-slip"]')
   await slip.locator('input[name="card-slip"]').fill(' 7781 ')
   await slip.getByRole('button', { name: 'Confirm' }).click()
 
@@ -69,7 +70,7 @@ test('two courses, printed, paid in split and cleared', async ({ page, stack }, 
 test('Arabic: the bill of an occupied table opens as a popup on a narrower screen', async ({
   page,
   stack,
-}, info) => {
+}) => {
   await page.setViewportSize({ width: 900, height: 700 })
   await twoCourseOrder(stack, '104')
   const floor = await openCashierFloor(page, stack, 'ar')
@@ -78,7 +79,7 @@ test('Arabic: the bill of an occupied table opens as a popup on a narrower scree
   await expect(check.locator('[data-wave]')).toHaveCount(2)
   await expect(check.locator('[data-wave]').nth(1)).toContainText('إضافة لاحقة')
   await expect(check.locator('[data-part="invoice-total"]')).toHaveText('إجمالي الفاتورة 1.200 د.ك')
-  await page.screenshot({ path: info.outputPath('check-popup-ar.png') })
+  await screenshot(page, 'floor-check-popup-ar')
   await check.getByRole('tab', { name: 'الدفع' }).click()
   await check.getByRole('button', { name: 'نقداً' }).click()
   await check.locator('input[name="cash-received"]').fill('1')
@@ -93,8 +94,8 @@ test('Arabic: the bill of an occupied table opens as a popup on a narrower scree
   await expect(tableNumbered(floor, '4')).toContainText('مدفوعة')
 })
 
-test('the manager arranges two tables and saves them', async ({ page, stack }, info) => {
-  const floor = await openCashierFloor(page, stack, 'en', '999999')
+test('the manager arranges two tables and saves them', async ({ page, stack }) => {
+  const floor = await openCashierFloor(page, stack, 'en', 'manager')
   await floor.getByRole('button', { name: 'Arrange tables' }).click()
   // Arranging shows every table of all floors on the board, with drag handles and no mode segments.
   await expect(floor.locator('[data-part="table-board"][data-arranging]')).toBeVisible()
@@ -116,7 +117,7 @@ test('the manager arranges two tables and saves them', async ({ page, stack }, i
   await form.locator('input[name="table-number"]').fill('12')
   await form.locator('input[name="table-seats"]').fill('3')
   await form.getByRole('button', { name: 'Done' }).click()
-  await page.screenshot({ path: info.outputPath('arrange-en.png') })
+  await screenshot(page, 'floor-arrange-en')
 
   await floor.getByRole('button', { name: 'Save' }).click()
   await expect(floor.locator('[data-part="table-board"][data-arranging]')).toHaveCount(0)

@@ -1,5 +1,5 @@
 import { SEED } from '../standin/seed'
-import { expect, type Stack, test } from './fixtures'
+import { expect, type Stack, test } from './support/fixtures'
 import { openHostFloor, tableNumbered } from './support/floor'
 
 // The host's home is the floor map in host mode: seats walk-ins from the wait list at a table the

@@ -1,6 +1,6 @@
 import { cssColor } from '../src/theme'
-import { expect, test } from './fixtures'
-import { box, byLabel, css, openGallery, shownRoutes } from './kit_support'
+import { expect, test } from './support/fixtures'
+import { box, byLabel, css, openGallery, shownRoutes } from './support/kit'
 
 // The navigation rail over the gallery, which plays the sales screen: what it offers, its badges and
 // account dot, and how going to a section closes what is open first.

@@ -2,23 +2,15 @@ import type { Page } from '@playwright/test'
 import { FileSecureStore } from '../host/secure_store'
 import { SEED } from '../standin/seed'
 import { client } from '../standin/testing'
-import { expect, type Stack, test } from './fixtures'
+import { expect, type Stack, test } from './support/fixtures'
+import { serviceRequests } from './support/requests'
+import { signInAs } from './support/sign_in'
 
 // Sales kept on the tablet that the service has not recorded: the sign-out guard refuses while any is
 // queued and leads to the pending-sales page, where refused sales are sent again or removed. The queue
 // is laid into the device's secure store while the host is down, as a previous run would have left it.
 
-interface Logged {
-  method: string
-  path: string
-  headers: Record<string, string>
-  body: unknown
-}
-
-const orders = async (stack: Stack): Promise<Logged[]> =>
-  (await stack.standin.requests()).filter(
-    (r: Logged) => r.method === 'POST' && r.path === '/api/v1/cashier/orders',
-  )
+const orders = (stack: Stack) => serviceRequests(stack, 'orders', 'POST')
 
 const line = (menuItemId: string, nameAr: string, nameEn: string, qty: number, unitPrice: number) => ({
   menuItemId,
@@ -107,13 +99,6 @@ async function withQueue(page: Page, stack: Stack, queue: readonly object[] = QU
   await page.goto(stack.appUrl)
 }
 
-async function signInCashier(page: Page) {
-  await page.locator('input[name="pairing-code"]').fill(SEED.pairing.oneBranch)
-  await page.getByRole('button', { name: 'التالي', exact: true }).click()
-  for (const d of SEED.pins.cashier) await page.locator(`[data-digit="${d}"]`).click()
-  await expect(page.locator('[data-place="pos"]')).toBeVisible()
-}
-
 /** The cashier's shift, opened over the service's own API so queued sales can be recorded. */
 async function openShift(stack: Stack) {
   const api = client(stack.standin.origin)
@@ -137,7 +122,7 @@ test('sign-out is refused while sales wait; refused sales are sent again or remo
   stack,
 }) => {
   await withQueue(page, stack)
-  await signInCashier(page)
+  await signInAs(page, stack, 'cashier')
   await openShift(stack)
   // No connection for the sales: the replay stops at the first one and the app is offline.
   await stack.standin.fault({ method: 'POST', path: 'orders', drop: true })
@@ -148,9 +133,7 @@ test('sign-out is refused while sales wait; refused sales are sent again or remo
   await expect(guard).toContainText(
     'لم يُسجَّل 3 من المبيعات في الخادم، منها 1 رفضها الخادم. راجعها قبل المتابعة حتى يطابق الدرج المبيعات.',
   )
-  expect((await stack.standin.requests()).some((r: Logged) => r.path === '/api/v1/cashier/logout')).toBe(
-    false,
-  )
+  expect(await serviceRequests(stack, 'logout')).toEqual([])
 
   // "OK" closes it and the cashier stays signed in.
   await guard.getByRole('button', { name: 'حسنًا' }).click()
@@ -228,9 +211,45 @@ test('sign-out is refused while sales wait; refused sales are sent again or remo
   await expect(page.locator('[data-screen="pin"]')).toBeVisible()
 })
 
+test("a reply that is not the service's answer keeps each sale waiting with the reason", async ({
+  page,
+  stack,
+}) => {
+  await withQueue(page, stack, QUEUE.slice(1))
+  await signInAs(page, stack, 'cashier')
+  await openShift(stack)
+  // Something in front of the service answers every sale with an empty 200, as a captive portal or a
+  // proxy would: nothing is recorded, so nothing may leave the tablet.
+  await stack.standin.fault({ method: 'POST', path: 'orders', body: {} })
+  await stack.standin.clearRequests()
+  await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
+  const guard = page.locator('[data-route="alert"][data-state="open"]')
+  await guard.getByRole('button', { name: 'عرض المبيعات المعلّقة' }).click()
+  const screen = page.locator('[data-screen="pending-sales"]')
+  await expect(screen.locator('[data-sale]')).toHaveCount(2)
+  for (const id of [FIRST, SECOND]) {
+    await expect(card(page, id)).toContainText('بانتظار الإرسال')
+    await expect(card(page, id)).toContainText('ردّ الخادم بشكل غير متوقع (200).')
+  }
+  await expect(page.locator('[data-route="alert"]')).toHaveCount(0)
+  await page.screenshot({ path: 'e2e/screenshots/pending-sales-ar-tablet-unanswered.png' })
+  // Each sale was tried: one gateway's page does not hold up the sales behind it.
+  const keys = (await orders(stack)).map((r) => r.headers['idempotency-key'])
+  expect(new Set(keys)).toEqual(new Set([FIRST, SECOND]))
+
+  // The service is reached again: both are recorded, once each.
+  await stack.standin.clearFaults()
+  await screen.getByRole('button', { name: 'إرسال الآن' }).click()
+  await expect(screen).toContainText('لا توجد مبيعات معلّقة. كل المبيعات مسجّلة في النظام.')
+  const api = client(stack.standin.origin)
+  const { token } = await api.signIn(SEED.pins.cashier)
+  const today = await api.call('GET', 'orders', { token, query: { branch_id: SEED.branches.salmiya } })
+  expect(today.body.orders).toHaveLength(2)
+})
+
 test('with only waiting sales the guard asks to wait for the connection', async ({ page, stack }) => {
   await withQueue(page, stack)
-  await signInCashier(page)
+  await signInAs(page, stack, 'cashier')
   await stack.standin.fault({ method: 'POST', path: 'orders', status: 503, message: 'الخدمة مشغولة' })
   // Only the two waiting sales are left on the device.
   await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
@@ -260,7 +279,7 @@ test('sales that could not be read are told on the guard and the page, and do no
   // An entry without an id cannot be sent under its key: it is set aside, never sent nor dropped.
   const unreadable = sale('', { cart: [line('206', 'جريش', 'Jareesh', 1, 1500)] })
   await withQueue(page, stack, [unreadable, QUEUE[1]!])
-  await signInCashier(page)
+  await signInAs(page, stack, 'cashier')
   await openShift(stack)
   await stack.standin.fault({ method: 'POST', path: 'orders', drop: true })
 

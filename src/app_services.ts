@@ -9,10 +9,12 @@ import { OfflineStore } from './offline'
 import { CashierChime, OnlineAlarm } from './online_alarm'
 import { OfflineSync } from './pending_sales'
 import { PulseWatcher } from './pulse'
+import type { CheckoutDeps } from './screens/checkout_popup_state'
 import type { CheckDeps } from './screens/tables/table_check_state'
 import type { FloorDeps } from './screens/tables_screen_state'
 import { Session } from './session'
 import { appNavigator, type Navigator } from './shell/navigator'
+import { showCardSlipPopup } from './widgets/card_slip_popup'
 
 export interface AppServices {
   readonly api: typeof CashierApi
@@ -56,5 +58,14 @@ export function checkDeps(): Omit<CheckDeps, 'presenter'> {
     timers: realTimers,
     printer: { receipt: async () => {}, afterOrder: async () => {} },
     newRequestKey: () => CashierApi.newRequestKey(),
+  }
+}
+
+/** The checkout's quote and card-slip prompt; the popup closes itself through its route. */
+export function checkoutDeps(nav: Navigator = services.nav): CheckoutDeps {
+  return {
+    quote: (branchId, cart, discountFils) => services.api.quote(branchId, cart, { discountFils }),
+    askSlip: () => showCardSlipPopup(nav),
+    timers: services.timers,
   }
 }

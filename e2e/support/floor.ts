@@ -1,26 +1,24 @@
 import type { Locator, Page } from '@playwright/test'
-import { SEED } from '../../standin/seed'
+import { SEED, type SeedRole } from '../../standin/seed'
 import { client } from '../../standin/testing'
-import { expect, type Stack } from '../fixtures'
+import { expect, type Stack } from './fixtures'
+import { signInAs } from './sign_in'
 
 // Roads onto the floor map for the browser tests: signing in as a role (in either language), and the
 // cashier's floor map opened from the test gallery until the sales screen opens it itself.
 
 export type Lang = 'ar' | 'en'
 
-/** Pairs with the one-branch code and signs in with the PIN; in English when asked. */
-export async function signInWith(page: Page, stack: Stack, pin: string, lang: Lang = 'ar') {
+/** Signs the role in through the screens, in English when asked (the pairing screen's switch). */
+export async function signInWith(page: Page, stack: Stack, role: SeedRole, lang: Lang = 'ar') {
   await page.goto(stack.appUrl)
   if (lang === 'en') await page.getByRole('button', { name: 'English' }).click()
-  await page.locator('[data-screen="pairing"] input[name="pairing-code"]').fill(SEED.pairing.oneBranch)
-  await page.getByRole('button', { name: lang === 'en' ? 'Next' : 'التالي', exact: true }).click()
-  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
-  for (const d of pin) await page.locator(`[data-digit="${d}"]`).click()
+  return signInAs(page, stack, role)
 }
 
 /** The host's home: the floor in host mode, loaded. */
 export async function openHostFloor(page: Page, stack: Stack, lang: Lang = 'ar') {
-  await signInWith(page, stack, SEED.pins.hostOnly, lang)
+  await signInWith(page, stack, 'hostOnly', lang)
   const floor = page.locator('[data-screen="floor"]')
   await expect(floor).toBeVisible()
   await expect(floor.locator('[data-table-id]').first()).toBeVisible()
@@ -35,10 +33,9 @@ export async function openCashierFloor(
   page: Page,
   stack: Stack,
   lang: Lang = 'ar',
-  pin: string = SEED.pins.cashier,
+  role: SeedRole = 'cashier',
 ) {
-  await signInWith(page, stack, pin, lang)
-  await expect(page.locator('[data-place="pos"]')).toBeVisible()
+  await signInWith(page, stack, role, lang)
   await page.goto(`${stack.appUrl}gallery.html?lang=${lang}`)
   await page.locator(`main[data-lang="${lang}"]`).waitFor()
   await page.getByLabel('open-floor-map', { exact: true }).click()

@@ -13,6 +13,7 @@ import { PlimBanner, PlimStat } from '../widgets/plim/plim_stat'
 import { PlimSwitch, PlimToggle } from '../widgets/plim/plim_switch'
 import { PlimTile } from '../widgets/plim/plim_tile'
 import { PlimButton, ZarnButton } from '../widgets/plim/zarn_button'
+import { CheckoutDemos } from './checkout_demos'
 import { FloorDemo } from './floor_demo'
 import styles from './gallery.module.css'
 import { PopupDemos } from './popup_demos'
@@ -62,6 +63,7 @@ export function Gallery() {
         <Controls />
         <Fields />
         <PopupDemos />
+        <CheckoutDemos />
         <RailDemo />
         <FloorDemo />
         <Pictures />

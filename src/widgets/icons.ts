@@ -1,11 +1,13 @@
 // The Material symbols the app draws, inlined as SVG text. A name here is the Material icon name; the
 // "-fill" files are the filled forms (Material's default icons), the plain ones the outlined forms.
 import accountBalanceWallet from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw'
+import addShoppingCart from '@material-symbols/svg-400/outlined/add_shopping_cart-fill.svg?raw'
 import add from '@material-symbols/svg-400/outlined/add-fill.svg?raw'
 import arrowBackIosNew from '@material-symbols/svg-400/outlined/arrow_back_ios_new-fill.svg?raw'
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back-fill.svg?raw'
 import backspace from '@material-symbols/svg-400/outlined/backspace.svg?raw'
 import calendarMonth from '@material-symbols/svg-400/outlined/calendar_month.svg?raw'
+import callSplit from '@material-symbols/svg-400/outlined/call_split-fill.svg?raw'
 import call from '@material-symbols/svg-400/outlined/call-fill.svg?raw'
 import cancel from '@material-symbols/svg-400/outlined/cancel.svg?raw'
 import chair from '@material-symbols/svg-400/outlined/chair-fill.svg?raw'
@@ -15,6 +17,7 @@ import chevronLeft from '@material-symbols/svg-400/outlined/chevron_left-fill.sv
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right-fill.svg?raw'
 import close from '@material-symbols/svg-400/outlined/close-fill.svg?raw'
 import cloudDone from '@material-symbols/svg-400/outlined/cloud_done.svg?raw'
+import creditCard from '@material-symbols/svg-400/outlined/credit_card.svg?raw'
 import doNotDisturbOn from '@material-symbols/svg-400/outlined/do_not_disturb_on.svg?raw'
 import dragIndicator from '@material-symbols/svg-400/outlined/drag_indicator-fill.svg?raw'
 import edit from '@material-symbols/svg-400/outlined/edit.svg?raw'
@@ -43,6 +46,7 @@ import print from '@material-symbols/svg-400/outlined/print-fill.svg?raw'
 import publicIcon from '@material-symbols/svg-400/outlined/public-fill.svg?raw'
 import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw'
 import refresh from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw'
+import remove from '@material-symbols/svg-400/outlined/remove-fill.svg?raw'
 import restaurant from '@material-symbols/svg-400/outlined/restaurant-fill.svg?raw'
 import save from '@material-symbols/svg-400/outlined/save.svg?raw'
 import searchOff from '@material-symbols/svg-400/outlined/search_off-fill.svg?raw'
@@ -57,11 +61,13 @@ import wifiOff from '@material-symbols/svg-400/outlined/wifi_off-fill.svg?raw'
 export const ICONS = {
   account_balance_wallet_outlined: accountBalanceWallet,
   add,
+  add_shopping_cart: addShoppingCart,
   arrow_back: arrowBack,
   arrow_back_ios_new: arrowBackIosNew,
   backspace,
   calendar_month: calendarMonth,
   call,
+  call_split: callSplit,
   cancel,
   chair,
   check,
@@ -70,6 +76,7 @@ export const ICONS = {
   chevron_right: chevronRight,
   close,
   cloud_done: cloudDone,
+  credit_card_outlined: creditCard,
   do_not_disturb_on: doNotDisturbOn,
   drag_indicator: dragIndicator,
   edit,
@@ -93,11 +100,13 @@ export const ICONS = {
   notifications_active: notificationsActive,
   open_with: openWith,
   payments,
+  payments_outlined: payments,
   person_off: personOff,
   print,
   public: publicIcon,
   receipt_long_outlined: receiptLong,
   refresh,
+  remove,
   restaurant,
   save,
   search,

@@ -7,9 +7,11 @@ import { I18n } from '../../i18n'
 import type { Invoice } from '../../models/invoice'
 import type { PayMethod } from '../../models/picks'
 import { cssColor, Palette } from '../../theme'
+import { CashNotes } from '../../widgets/cash_notes'
 import { PlimChip } from '../../widgets/plim/plim_chip'
 import { PlimField } from '../../widgets/plim/plim_field'
 import { ZarnButton } from '../../widgets/plim/zarn_button'
+import { SplitPaymentPanel } from '../../widgets/split_pay_hint'
 import styles from './check.module.css'
 import { MoneyTiles } from './check_details'
 import {
@@ -22,7 +24,6 @@ import {
   payPane,
   receivedFils,
 } from './check_pay'
-import { SplitPanel } from './check_pay_inputs'
 import type { TableCheckState } from './table_check_state'
 
 const METHODS: readonly { method: PayMethod; label: { ar: string; en: string } }[] = [
@@ -69,7 +70,7 @@ function CollectForm({ state, due }: { state: TableCheckState; due: number }) {
         ))}
       </div>
       {v.method === 'split' && (
-        <SplitPanel total={due} text={v.split} onChanged={(t) => state.setSplitText(t)} />
+        <SplitPaymentPanel total={due} value={v.split} onChanged={(t) => state.setSplitText(t)} />
       )}
       {v.method === 'cash' && (
         <>
@@ -81,6 +82,7 @@ function CollectForm({ state, due }: { state: TableCheckState; due: number }) {
             keyboardType="decimal"
             name="cash-received"
           />
+          <CashNotes value={v.cash} total={due} onChanged={(t) => state.setCashText(t)} />
           {received > 0 && (
             <div
               className={styles.change}

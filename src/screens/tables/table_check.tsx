@@ -9,6 +9,7 @@ import { confirmOrderStatusChange } from '../../order_status_confirm'
 import type { Navigator } from '../../shell/navigator'
 import { useNavigator, useRoute } from '../../shell/navigator_host'
 import { Palette, ZarnTone } from '../../theme'
+import { showCardSlipPopup } from '../../widgets/card_slip_popup'
 import { Icon } from '../../widgets/icon'
 import type { IconName } from '../../widgets/icons'
 import { PlimSpinner } from '../../widgets/plim/plim_spinner'
@@ -19,7 +20,6 @@ import { showVoidTicketPopup } from '../../widgets/void_ticket_popup'
 import type { FloorConfig, TableFound as TableChanges, TableCheckResult } from '../tables_screen_state'
 import styles from './check.module.css'
 import { CheckDetails } from './check_details'
-import { askCardSlip } from './check_pay_inputs'
 import { CheckPayPane } from './check_pay_pane'
 import { ageText, CheckWords } from './check_texts'
 import { type CheckPresenter, TableCheckState } from './table_check_state'
@@ -37,7 +37,7 @@ function presenterFor(nav: Navigator): CheckPresenter {
   return {
     confirmStatus: (from, reference, to) => confirmOrderStatusChange(nav, from, reference, to),
     voidReason: (title, subtitle) => showVoidTicketPopup(nav, say(title), say(subtitle)),
-    cardSlip: () => askCardSlip(nav),
+    cardSlip: () => showCardSlipPopup(nav),
   }
 }
 
