@@ -311,6 +311,18 @@ describe('collecting what is due', () => {
     const keys = s.api.collect.mock.calls.map((c) => (c[0] as { requestKey: string }).requestKey)
     expect(keys).toEqual(['c-1', 'c-1', 'c-2'])
     expect(s.finished).toHaveLength(1)
+    // Asked differently after a lost answer, it is another request with a key of its own.
+    const t = await opened()
+    t.state.setPay('knet')
+    t.api.collect.mockRejectedValueOnce(new ApiException('no connection', 0))
+    await t.state.collect()
+    t.state.setPay('cash')
+    t.state.setCashText('5')
+    await t.state.collect()
+    expect(t.api.collect.mock.calls.map((c) => (c[0] as { requestKey: string }).requestKey)).toEqual([
+      'c-1',
+      'c-2',
+    ])
   })
 
   it('a refused collection shows the message and does not go to the sign-in watcher', async () => {

@@ -81,7 +81,7 @@ export class TableCheckState extends ScreenState {
   splitText = ''
   table: DiningTable
   /** The key of a collection whose answer never came back: the next try sends it again. */
-  private pendingCollectKey: string | null = null
+  private pendingCollect: { key: string; signature: string } | null = null
 
   constructor(
     private readonly deps: CheckDeps,
@@ -324,9 +324,12 @@ export class TableCheckState extends ScreenState {
       if (slip === null || !this.isOpen) return
     }
     if (this.busy || !this.isOpen) return
-    // A collection whose answer was lost goes again under its first key, so the service charges once.
-    this.pendingCollectKey ??= this.deps.newRequestKey()
-    const key = this.pendingCollectKey
+    // The same collection asked again after its answer was lost goes under its first key, so the service
+    // charges once; a collection asked differently is another request and gets a key of its own.
+    const signature = JSON.stringify([inv.id, plan.pay, plan.cashFils, plan.receivedFils, slip])
+    if (this.pendingCollect?.signature !== signature)
+      this.pendingCollect = { key: this.deps.newRequestKey(), signature }
+    const key = this.pendingCollect.key
     this.drop('poll')
     const ticket = this.begin('action')
     this.busy = true
@@ -346,7 +349,7 @@ export class TableCheckState extends ScreenState {
     } catch (e) {
       if (!(e instanceof ApiException)) throw e
       // Only a refusal shows that nothing was charged; without an answer it may have been.
-      if (!e.isNetwork) this.pendingCollectKey = null
+      if (!e.isNetwork) this.pendingCollect = null
       if (ticket.live) {
         this.busy = false
         // Shown as it is; a refused collection is not the sign-in watcher's.
@@ -357,7 +360,7 @@ export class TableCheckState extends ScreenState {
       }
       return
     }
-    this.pendingCollectKey = null
+    this.pendingCollect = null
     if (!ticket.live) return
     await this.deps.printer
       .afterOrder(this.config.branchLabel, paid, true, this.config.shopName)
