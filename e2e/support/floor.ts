@@ -82,3 +82,39 @@ export async function twoCourseOrder(stack: Stack, tableId: string) {
   if (second.status !== 200) throw new Error(`adding items refused: ${JSON.stringify(second.body)}`)
   return second.body.order as { id: string; reference: string; total: number; due_fils: number }
 }
+
+/** Puts an open bill on a table (a ticket by the order taker); returns how to settle and clear it. */
+export async function occupyTable(stack: Stack, tableId: string) {
+  await stack.standin.openShift({ role: 'cashier' })
+  const api = client(stack.standin.origin)
+  const taker = await api.signIn(SEED.pins.orderTaker)
+  const t = await api.call('POST', 'tickets', {
+    token: taker.token,
+    body: {
+      branch_id: SEED.branches.salmiya,
+      cart: [{ menuItemId: '502', qty: 1, modifiers: [] }],
+      dining_table_id: tableId,
+      fulfillment_type: 'pickup',
+    },
+  })
+  if (t.status !== 200) throw new Error(`ticket refused: ${JSON.stringify(t.body)}`)
+  return {
+    async settleAndClear() {
+      const cashier = await api.signIn(SEED.pins.cashier)
+      const body = { branch_id: SEED.branches.salmiya }
+      await api.call('POST', `orders/${t.body.order.id}/collect`, {
+        token: cashier.token,
+        body: { ...body, pay: 'knet' },
+      })
+      const cleared = await api.call('POST', `tables/${tableId}/clear`, { token: cashier.token, body })
+      if (cleared.status !== 200) throw new Error(`clearing refused: ${JSON.stringify(cleared.body)}`)
+    },
+  }
+}
+
+/** The Kuwait day and time of day `minutes` after the stand-in's now. */
+export async function kuwaitIn(stack: Stack, minutes: number) {
+  const at = Date.parse(await stack.standin.now()) + minutes * 60_000 + 3 * 3600_000
+  const iso = new Date(at).toISOString()
+  return { date: iso.slice(0, 10), time: iso.slice(11, 16) }
+}

@@ -18,6 +18,8 @@ import { PlimEmpty } from '../widgets/plim/plim_empty'
 import { PlimSpinner } from '../widgets/plim/plim_spinner'
 import { PlimFrame } from '../widgets/plim_popup'
 import { currentRailHost } from '../widgets/rail_host'
+import { BookingPane, HoldPrompts, HowItWorks } from './tables/booking_pane'
+import { pickDay } from './tables/day_time_pickers'
 import styles from './tables/floor.module.css'
 import { FloorHeader, type HostActions, ToolRow } from './tables/floor_header'
 import {
@@ -29,6 +31,7 @@ import {
   PayStrip,
   Snack,
 } from './tables/floor_notices'
+import { showReservationForm } from './tables/reservation_form'
 import { showSeatPicker } from './tables/seat_picker'
 import { showSeatedTablePopup } from './tables/seated_table_popup'
 import { TableBoard } from './tables/table_board'
@@ -99,9 +102,9 @@ function presenterFor(nav: Navigator, route: Route<FloorPick>, config: FloorConf
     tableCheck: (t, found) => showTableCheckPopup(nav, t, config, found),
     seatedTable: (t, canStart) => showSeatedTablePopup(nav, t, canStart),
     seatPicker: (title, choices) => showSeatPicker(nav, title, choices),
-    reservationForm: async () => null,
+    reservationForm: (c) => showReservationForm(nav, c),
     tableEdit: (t) => showTableEditForm(nav, t),
-    pickDate: async () => null,
+    pickDate: (current, min, max) => pickDay(nav, current, min, max),
     callGuest: (phone) => void callGuest(phone),
     close: (pick) => route.close(pick),
   }
@@ -129,6 +132,7 @@ export function FloorMapPopup(props: FloorMapScreenProps) {
     (s) => ({
       isMap: s.isMap,
       isBook: s.isBook,
+      wait: s.waitMode,
       arranging: s.arrange.arranging,
       hasTables: s.book.tables.length > 0,
     }),
@@ -143,6 +147,8 @@ export function FloorMapPopup(props: FloorMapScreenProps) {
         <ErrorLine state={state} />
         <AlertBanner state={state} />
         {(host || v.isBook) && <ToolRow state={state} />}
+        {!v.arranging && state.config.hasDining && <HoldPrompts state={state} />}
+        {v.wait && <HowItWorks state={state} />}
         {v.isMap && host && <PayStrip state={state} />}
         {v.isMap && v.hasTables && !host && <BoardLegend />}
         <div className={styles.main}>
@@ -184,7 +190,7 @@ function MainCard({ state }: { state: FloorMapState }): ReactNode {
       </div>
     )
   if (v.wait) return <WaitlistPane state={state} />
-  if (v.isBook) return <div className={styles.pane} data-part="bookings" />
+  if (v.isBook) return <BookingPane state={state} />
   if (!v.hasTables)
     return (
       <div className={styles.center}>

@@ -147,8 +147,50 @@ export const WaitWords = {
   howItWorks: words('كيف نحسب مدة الانتظار', 'How the wait is estimated'),
   whichTable: words('على أي طاولة جلس الضيف؟', 'Which table did the guest take?'),
   booked: words('المحجوزة له', 'Booked'),
+  bookTable: words('احجز طاولة', 'Book a table'),
 } as const
 
 export function seatsText(n: number): string {
   return I18n.t(`${n} مقاعد`, `${n} seats`)
+}
+
+export const BookWords = {
+  noBookingsOn: (date: string) => I18n.t(`لا توجد حجوزات في ${date}`, `No bookings on ${date}`),
+  emptyHint: words(
+    'اضغط «احجز طاولة» وحدد الوقت والطاولة واسم صاحب الحجز',
+    'Tap “Book a table” and set the time, table, and guest',
+  ),
+  time: words('الساعة', 'Time'),
+  anyFreeTable: words('أي طاولة شاغرة', 'Any free table'),
+  holdTable: words('احجز الطاولة', 'Hold table'),
+  letGo: words('أتِح الطاولة', 'Let table go'),
+  promptHold: words('تأكيد الحجز', 'Hold table'),
+  promptLetGo: words('تجاهل', 'Let it go'),
+  promptNote: words(
+    'أكّد الحجز لتبقى الطاولة محفوظة، أو تجاهله لتصبح متاحة لأي عميل.',
+    'Hold it to keep the table empty, or let it go to sell it to anyone.',
+  ),
+} as const
+
+/** The hold phase's label and its colour; none for a phase the floor does not name. */
+export function holdLabel(phase: string | null): { text: string; color: number } | null {
+  switch (phase) {
+    case 'pending':
+      return { text: I18n.t('بانتظار التأكيد', 'Confirm hold'), color: 0xff352d45 }
+    case 'held':
+      return { text: I18n.t('الطاولة محجوزة', 'Table held'), color: 0xfff4b515 }
+    case 'released':
+      return { text: I18n.t('الطاولة متاحة', 'Table open'), color: 0xff6d6a86 }
+    case 'expired':
+      return { text: I18n.t('انتهت مدة الحجز', 'Hold lapsed'), color: 0xffe5484d }
+    default:
+      return null
+  }
+}
+
+/** The hold prompt's title: the table booked for the guest, or the guest's booking. */
+export function holdPromptTitle(tableLabel: string | null, name: string): string {
+  const label = (tableLabel ?? '').trim()
+  if (label !== '') return I18n.t(`${label} محجوزة لـ${name}`, `${label} is booked for ${name}`)
+  return I18n.t(`حجز ${name}`, `Booking for ${name}`)
 }
