@@ -38,6 +38,7 @@ describe('a table in one line', () => {
     [{ reserved: true, reservation_time: ' 20:00 ' }, null, 'Reserved 20:00', 'محجوزة 20:00'],
     [{ reserved: true }, '18:00', 'Reserved', 'محجوزة'],
     [{ seats: 6 }, '  ', '6 seats', '6 مقاعد'],
+    [{ seats: -3 }, null, '0 seats', '0 مقاعد'],
   ])('%j booked %s', (fields, booked, en, ar) => {
     I18n.setLocale('en')
     expect(tableSubtitle(table(fields), booked)).toBe(en)

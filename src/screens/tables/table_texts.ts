@@ -4,6 +4,7 @@
 import { words } from '../../base/words'
 import { I18n, type Lang } from '../../i18n'
 import type { DiningTable } from '../../models/floor'
+import { seatCount } from '../../widgets/floor_geometry'
 
 /** Fils as the floor writes them on a table: three decimals, no currency. */
 export const plainAmount = (fils: number): string => {
@@ -50,7 +51,8 @@ export function tableSubtitle(t: DiningTable, bookedTime: string | null): string
     const time = (t.reservationTime ?? '').trim()
     return time === '' ? I18n.t('محجوزة', 'Reserved') : I18n.t(`محجوزة ${time}`, `Reserved ${time}`)
   }
-  return I18n.t(`${t.seats} مقاعد`, `${t.seats} seats`)
+  const seats = seatCount(t.seats)
+  return I18n.t(`${seats} مقاعد`, `${seats} seats`)
 }
 
 /** The table's name in messages: its label, else "Table" and its number. */
