@@ -92,11 +92,12 @@ test('a 401 and a refused re-check sign out once; a re-check that passes keeps t
 
   // Two loaders fail together with 401; the re-check passes. The refusals are slow, so both loaders'
   // requests have reached the service before the first refusal starts a re-check (a second connection
-  // may take a moment to open); the one-re-check rule itself is held by the unit tests.
+  // may take a moment to open); the one-re-check rule itself is held by the unit tests. The loaders ask
+  // for the shift, so the replay's own check of who is signed in neither takes a fault nor adds a load.
   await stack.standin.clearRequests()
   await stack.standin.fault({
     method: 'GET',
-    path: 'me',
+    path: 'shift',
     status: 401,
     message: 'انتهت الجلسة',
     delayMs: 800,
@@ -104,27 +105,30 @@ test('a 401 and a refused re-check sign out once; a re-check that passes keeps t
   })
   await pos.getByRole('button', { name: 'تحديث' }).click()
   await expect(pos.getByRole('alert')).toHaveText('انتهت الجلسة')
-  await expect.poll(async () => (await serviceRequests(stack, 'me')).length).toBeGreaterThanOrEqual(3)
+  await expect.poll(async () => (await serviceRequests(stack, 'me')).length).toBeGreaterThanOrEqual(1)
   await expect(pos).toBeVisible()
   expect(await serviceRequests(stack, 'logout')).toHaveLength(0)
 
   // Two loaders fail together with 401 and the one re-check is refused too.
   await stack.standin.clearRequests()
-  await stack.standin.fault({ method: 'GET', path: 'me', status: 401, delayMs: 800, times: 3 })
+  await stack.standin.fault({ method: 'GET', path: 'shift', status: 401, delayMs: 800, times: 2 })
+  await stack.standin.fault({ method: 'GET', path: 'me', status: 401 })
   await pos.getByRole('button', { name: 'تحديث' }).click()
   await expect(pinScreen(page)).toBeVisible()
-  expect(await serviceRequests(stack, 'me')).toHaveLength(3)
+  expect(await serviceRequests(stack, 'shift')).toHaveLength(2)
   await expect.poll(async () => (await serviceRequests(stack, 'logout')).length).toBe(1)
 })
 
 test('a 500 from a loader makes no re-check', async ({ page, stack }) => {
   const pos = await signInAs(page, stack, 'cashier')
-  await stack.standin.clearRequests()
-  await stack.standin.fault({ method: 'GET', path: 'me', status: 500, message: 'عطل مؤقت', times: 2 })
+  // A re-check would be refused and sign out; none comes, so the cashier stays.
+  await stack.standin.fault({ method: 'GET', path: 'me', status: 401 })
+  await stack.standin.fault({ method: 'GET', path: 'shift', status: 500, message: 'عطل مؤقت', times: 2 })
   await pos.getByRole('button', { name: 'تحديث' }).click()
   await expect(pos.getByRole('alert')).toHaveText('عطل مؤقت')
-  expect(await serviceRequests(stack, 'me')).toHaveLength(2)
+  await page.waitForTimeout(500)
   await expect(pos).toBeVisible()
+  expect(await serviceRequests(stack, 'logout')).toHaveLength(0)
 })
 
 test('the language toggle switches to English and is kept across starts', async ({ page, stack }) => {

@@ -38,6 +38,18 @@ test('a blank code asks for one without a request; Enter submits like Next', asy
   expect(sent[0]!.headers.authorization).toBeUndefined()
 })
 
+test('the code field has the focus when the screen opens: the keyboard types and Enter pairs', async ({
+  page,
+  stack,
+}) => {
+  await open(page, stack)
+  await expect(codeField(page)).toBeFocused()
+  await page.keyboard.type(SEED.pairing.oneBranch)
+  await page.keyboard.press('Enter')
+  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
+  expect((await deviceRequests(stack)).map((r) => r.body)).toEqual([{ pairing_code: SEED.pairing.oneBranch }])
+})
+
 test('a code with one branch pairs at once and the PIN screen names the branch', async ({ page, stack }) => {
   await open(page, stack)
   await codeField(page).fill(SEED.pairing.oneBranch)

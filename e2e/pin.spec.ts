@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { SEED } from '../standin/seed'
 import { expect, type Stack, test } from './support/fixtures'
+import { glyphs } from './support/glyphs'
 import { serviceRequests } from './support/requests'
 import { SIZES, screenshot } from './support/screenshots'
 import { pairingScreen, pairOnScreen, pinScreen, typePin } from './support/sign_in'
@@ -121,18 +122,76 @@ test('unlinking without a connection still forgets the pairing', async ({ page, 
   await expect(pairingScreen(page)).toBeVisible()
 })
 
+test('a physical keyboard types the PIN; the keypad stays put when the error line shows', async ({
+  page,
+  stack,
+}) => {
+  await open(page, stack)
+  const keypadTop = async () => (await pinScreen(page).locator('[data-digit="1"]').boundingBox())!.y
+  const before = await keypadTop()
+  await page.keyboard.type('1234')
+  await expect(dots(page)).toHaveAttribute('data-pin-length', '4')
+  await page.keyboard.press('Backspace')
+  await expect(dots(page)).toHaveAttribute('data-pin-length', '3')
+  // Letters and keys with a modifier are not the pad's.
+  await page.keyboard.type('x')
+  await page.keyboard.press('Control+5')
+  await expect(dots(page)).toHaveAttribute('data-pin-length', '3')
+  await page.keyboard.type('400')
+  await expect(pinScreen(page).getByRole('alert')).toHaveText('الرمز غير صحيح')
+  expect(await keypadTop()).toBe(before)
+  expect((await serviceRequests(stack, 'pin')).map((r) => (r.body as { pin: string }).pin)).toEqual([
+    '123400',
+  ])
+
+  // No digit reaches the pad while the unlink question is open over it.
+  await longPressVersion(page)
+  await page.keyboard.type('12')
+  await page.locator('[data-route="alert"]').getByRole('button', { name: 'إلغاء' }).click()
+  await expect(dots(page)).toHaveAttribute('data-pin-length', '0')
+
+  await page.keyboard.type(SEED.pins.cashier)
+  await expect(page.locator('[data-place="pos"]')).toBeVisible()
+})
+
 // English is chosen on the pairing screen, so these tablets start unpaired.
 test.describe('in English', () => {
   test.use({ paired: null })
+
+  async function pairInEnglish(page: Page, stack: Stack) {
+    await page.goto(stack.appUrl)
+    await page.getByRole('button', { name: 'English' }).click()
+    await pairOnScreen(page)
+    await expect(pinScreen(page)).toContainText('Employee PIN')
+  }
+
+  test('an Arabic service message in the English layout keeps its full stop at its own end', async ({
+    page,
+    stack,
+  }) => {
+    await pairInEnglish(page, stack)
+    await stack.standin.fault({
+      method: 'POST',
+      path: 'pin',
+      status: 422,
+      message: 'الرمز غير صحيح.',
+      times: 1,
+    })
+    await typePin(page, '123456')
+    const line = pinScreen(page).getByRole('alert')
+    await expect(line).toHaveText('الرمز غير صحيح.')
+    const drawn = await glyphs(line)
+    // Read right to left: the first letter at the right end, the full stop at the left.
+    expect(drawn.at(-1)!.char).toBe('.')
+    expect(drawn.at(-1)!.left).toBeLessThan(drawn[0]!.left)
+    await screenshot(page, 'pin-en-tablet-arabic-message')
+  })
 
   test('in English every text switches; the keypad stays left to right in both languages', async ({
     page,
     stack,
   }) => {
-    await page.goto(stack.appUrl)
-    await page.getByRole('button', { name: 'English' }).click()
-    await pairOnScreen(page)
-    await expect(pinScreen(page)).toContainText('Employee PIN')
+    await pairInEnglish(page, stack)
     await expect(pinScreen(page)).toContainText('Salmiya')
     await expect(pinScreen(page)).toContainText('Point of sale')
     expect(await pinScreen(page).innerText()).not.toMatch(/[\u0600-\u06FF]/)

@@ -4,8 +4,8 @@ import { I18n } from '../i18n'
 import { showFloorMapPopup } from '../screens/tables_screen'
 import { useNavigator } from '../shell/navigator_host'
 import { ZarnButton } from '../widgets/plim/zarn_button'
-import { Section } from './gallery'
 import styles from './gallery.module.css'
+import { Section } from './section'
 
 /**
  * The cashier's floor map as the sales screen opens it, for the signed-in user of this device: the
