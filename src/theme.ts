@@ -90,6 +90,33 @@ export const Palette = {
   /** A panel on the purple board, and the light that glints on a coin. */
   whiteWash: 0x14ffffff,
   whiteGlint: 0x88ffffff,
+  // The dining floor: table states, chairs, the room's fixtures, kitchen waves and bookings.
+  bookedFill: 0xfffff6dc,
+  bookedInk: 0xff6b4a00,
+  doneText: 0xffd5f0e2,
+  floorDot: 0x1a4e2dae,
+  doneChairs: 0xffc9e8d7,
+  bookedChairs: 0xfff7e3a8,
+  freeChairs: 0xffe9e4dc,
+  backrest: 0xffc9bba8,
+  wall: 0xffbdb4a6,
+  window: 0xffbfd7e8,
+  sofa: 0xffd9cfc2,
+  sofaSeat: 0xffe6ded3,
+  plant: 0xff9cc9a1,
+  plantLeaf: 0xff7db383,
+  roomLabel: 0xff8a7f70,
+  floorTrack: 0xfff1ede6,
+  servedFill: 0xfff1efeb,
+  servedInk: 0xff6e6880,
+  kitchenInk: 0xff3c3489,
+  dueSoonFill: 0xfffdf3d6,
+  holdDark: 0xff352d45,
+  etaFill: 0xfff4f2f7,
+  /** Text on purple that steps back: the seats line of the chosen seat tile. */
+  softWhite: 0xd9ffffff,
+  /** The header's translucent pill buttons. */
+  glassWhite: 0x29ffffff,
 } as const
 
 /** Button tones; the numbers are positions and the fills are chosen by position. */

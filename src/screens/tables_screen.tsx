@@ -31,6 +31,7 @@ import {
   PayStrip,
   Snack,
 } from './tables/floor_notices'
+import type { FloorConfig, FloorMode, FloorPresenter } from './tables/floor_types'
 import { showReservationForm } from './tables/reservation_form'
 import { showSeatPicker } from './tables/seat_picker'
 import { showSeatedTablePopup } from './tables/seated_table_popup'
@@ -39,7 +40,7 @@ import { showTableCheckPopup, TableCheckPanel } from './tables/table_check'
 import { showTableEditForm } from './tables/table_edit_form'
 import { FloorWords, tableSubtitle } from './tables/table_texts'
 import { WaitlistPane } from './tables/waitlist_pane'
-import { type FloorConfig, FloorMapState, type FloorMode, type FloorPresenter } from './tables_screen_state'
+import { FloorMapState } from './tables_screen_state'
 
 export interface FloorMapScreenProps extends HostActions {
   branchId: string

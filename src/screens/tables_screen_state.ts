@@ -3,97 +3,26 @@
 // for an order and gets a FloorPick back to the sales screen, and the host, who seats guests and never
 // hands anything back. Arrange mode, the reservation actions and seating are parts of their own.
 
-import type { CashierApi } from '../api'
 import { ApiException } from '../api_exception'
-import { type AuthHandler, ScreenState } from '../base/screen_state'
-import type { Timers } from '../base/timers'
+import { ScreenState } from '../base/screen_state'
 import { type Said, words } from '../base/words'
 import { type DiningTable, FloorPick } from '../models/floor'
-import type { Invoice } from '../models/invoice'
-import { ArrangeMode, type TableEdit } from './tables/arrange_mode'
+import { ArrangeMode } from './tables/arrange_mode'
 import { FloorAlerts } from './tables/floor_alerts'
 import { FloorBook } from './tables/floor_book'
 import { FloorSnack } from './tables/floor_snack'
+import type { FloorConfig, FloorDeps, FloorHost, FloorMode, TableCheckResult } from './tables/floor_types'
 import { kuwaitDay } from './tables/kuwait_time'
-import {
-  ReservationActions,
-  type ReservationDraft,
-  type ReservationFormConfig,
-} from './tables/reservation_actions'
-import { type SeatChoice, Seating } from './tables/seating'
+import { ReservationActions } from './tables/reservation_actions'
+import { Seating } from './tables/seating'
 import { FloorWords } from './tables/table_texts'
-
-export type FloorMode = 'map' | 'book' | 'wait'
-
-/** What the table check hands back to the floor. */
-export interface TableCheckResult {
-  addItems: boolean
-  refresh: boolean
-  newOrder: boolean
-  cancelled: boolean
-  invoice: Invoice | null
-}
-
-/** What the check learns of its table when it finds the table's order again. */
-export type TableFound = Pick<DiningTable, 'orderId' | 'reference' | 'status' | 'statusLabel'>
-
-export interface FloorConfig {
-  branchId: string
-  shopName: string
-  branchLabel: string
-  canArrangeTables: boolean
-  canPlace: boolean
-  hasDining: boolean
-  host: boolean
-  mode?: FloorMode
-}
-
-export type FloorApi = Pick<
-  typeof CashierApi,
-  | 'tables'
-  | 'saveTables'
-  | 'saveReservation'
-  | 'cancelReservation'
-  | 'seatReservation'
-  | 'unseatReservation'
-  | 'noShowReservation'
-  | 'holdReservation'
-  | 'releaseReservation'
->
-
-/** What the floor asks of its view: the screen's width, its popups and the page's close. */
-export interface FloorPresenter {
-  screenWidth(): number
-  /** The table's check as a popup; its result, or null when it closed without one. */
-  tableCheck(table: DiningTable, tableFound: (changes: TableFound) => void): Promise<TableCheckResult | null>
-  seatedTable(table: DiningTable, canStartOrder: boolean): Promise<'order' | 'unseat' | null>
-  seatPicker(
-    title: { name: string; party: number },
-    choices: readonly SeatChoice[],
-  ): Promise<DiningTable | null>
-  reservationForm(config: ReservationFormConfig): Promise<ReservationDraft | null>
-  tableEdit(table: DiningTable): Promise<TableEdit | null>
-  /** The platform's date picker over Kuwait days; null when dismissed. */
-  pickDate(current: string, min: string, max: string): Promise<string | null>
-  callGuest(phone: string): void
-  /** Ends the floor page: with the table for the sales screen, or without (back, a refused sign-in). */
-  close(pick: FloorPick | null): void
-}
-
-export interface FloorDeps {
-  api: FloorApi
-  authWatch: AuthHandler
-  chime: { play(): Promise<void> }
-  timers: Timers
-  presenter: FloorPresenter
-}
 
 /** The screen width from which an occupied table's check opens beside the map instead of over it. */
 export const SIDE_PANEL_MIN_WIDTH = 1000
 
 const NO_FREE_TABLE = words('لا توجد طاولة شاغرة', 'No free table')
 
-export class FloorMapState extends ScreenState {
+export class FloorMapState extends ScreenState implements FloorHost {
   readonly book = new FloorBook()
   readonly alerts = new FloorAlerts()
   readonly snack: FloorSnack

@@ -5,7 +5,7 @@
 import { memo, type ReactNode, useRef } from 'react'
 import { I18n } from '../i18n'
 import type { DiningFixture, DiningTable } from '../models/floor'
-import { type Argb, cssColor, FONT_FAMILY } from '../theme'
+import { type Argb, cssColor, FONT_FAMILY, Palette } from '../theme'
 import { useElementSize } from './element_size'
 import { FitText } from './fit_text'
 import {
@@ -151,12 +151,12 @@ const PlanTable = memo(function PlanTable({
                 width={c.width}
                 height={c.height}
                 rx={c.radius}
-                fill={c.kind === 'backrest' ? cssColor(0xffc9bba8) : chairs}
+                fill={c.kind === 'backrest' ? cssColor(Palette.backrest) : chairs}
               />
             ),
           )}
           {selected &&
-            outline({ fill: 'none', stroke: cssColor(0xfff4b515), strokeWidth: selectedRingWidth(s) })}
+            outline({ fill: 'none', stroke: cssColor(Palette.amber), strokeWidth: selectedRingWidth(s) })}
           {outline({ fill: cssColor(look.fill) })}
           {look.border !== null &&
             outline({
@@ -229,7 +229,7 @@ function box(w: number, h: number, r: number, fill: Argb, inset = 0): ReactNode 
 function fixtureShape(kind: string, w: number, h: number, s: number): ReactNode {
   switch (kind) {
     case 'wall':
-      return box(w, h, 4 * s, 0xffbdb4a6)
+      return box(w, h, 4 * s, Palette.wall)
     case 'door':
       return (
         <rect
@@ -238,27 +238,27 @@ function fixtureShape(kind: string, w: number, h: number, s: number): ReactNode 
           width={w}
           height={h}
           rx={Math.min(4 * s, w / 2, h / 2)}
-          fill={cssColor(0xffffffff)}
-          stroke={cssColor(0xffbdb4a6)}
+          fill={cssColor(Palette.white)}
+          stroke={cssColor(Palette.wall)}
           strokeWidth={2}
         />
       )
     case 'window':
-      return box(w, h, 4 * s, 0xffbfd7e8)
+      return box(w, h, 4 * s, Palette.window)
     case 'counter':
-      return box(w, h, 16 * s, 0xffefeae3)
+      return box(w, h, 16 * s, Palette.pictureFill)
     case 'sofa':
       return (
         <>
-          {box(w, h, 18 * s, 0xffd9cfc2)}
-          {box(w, h, 12 * s, 0xffe6ded3, 8 * s)}
+          {box(w, h, 18 * s, Palette.sofa)}
+          {box(w, h, 12 * s, Palette.sofaSeat, 8 * s)}
         </>
       )
     case 'plant':
       return (
         <>
-          <ellipse rx={w / 2} ry={h / 2} fill={cssColor(0xff9cc9a1)} />
-          <ellipse rx={w / 4} ry={h / 4} fill={cssColor(0xff7db383)} />
+          <ellipse rx={w / 2} ry={h / 2} fill={cssColor(Palette.plant)} />
+          <ellipse rx={w / 4} ry={h / 4} fill={cssColor(Palette.plantLeaf)} />
         </>
       )
     default:
@@ -286,7 +286,7 @@ const RoomLabels = memo(function RoomLabels({ fixtures, width, height, scale }: 
               maxWidth: fixtureLabelWidth(fr),
               fontSize: fixtureLabelSize(f.kind, scale),
               fontFamily: `"${FONT_FAMILY}"`,
-              color: cssColor(0xff8a7f70),
+              color: cssColor(Palette.roomLabel),
             }}
           >
             {f.label}

@@ -2,20 +2,21 @@
 
 import type { DiningTable } from '../models/floor'
 import type { Argb } from '../theme'
+import { Palette } from '../theme'
 
 export const FloorColors = {
-  purple: 0xff4e2dae,
-  green: 0xff2f9e68,
-  amber: 0xfff4b515,
-  paleAmber: 0xfffff6dc,
-  brown: 0xff6b4a00,
-  white: 0xffffffff,
-  dark: 0xff1c1235,
-  grey: 0xff6d6a86,
-  freeBorder: 0xffcfc6e6,
-  palePurple: 0xffd8cff7,
-  paleGreen: 0xffd5f0e2,
-  dot: 0x1a4e2dae,
+  purple: Palette.purple,
+  green: Palette.success,
+  amber: Palette.amber,
+  paleAmber: Palette.bookedFill,
+  brown: Palette.bookedInk,
+  white: Palette.white,
+  dark: Palette.text,
+  grey: Palette.muted,
+  freeBorder: Palette.emptyDot,
+  palePurple: Palette.paleViolet,
+  paleGreen: Palette.doneText,
+  dot: Palette.floorDot,
 } as const
 
 const hasBooking = (bookedTime: string | null) => (bookedTime ?? '').trim() !== ''
@@ -40,7 +41,7 @@ export function planLook(t: DiningTable, bookedTime: string | null): PlanLook {
       border: null,
       number: c.white,
       subtitle: c.paleGreen,
-      chairs: 0xffc9e8d7,
+      chairs: Palette.doneChairs,
       dashed: false,
     }
   if (!t.occupied && (t.reserved || hasBooking(bookedTime) || t.holdPending))
@@ -49,7 +50,7 @@ export function planLook(t: DiningTable, bookedTime: string | null): PlanLook {
       border: c.amber,
       number: c.brown,
       subtitle: c.brown,
-      chairs: 0xfff7e3a8,
+      chairs: Palette.bookedChairs,
       dashed: false,
     }
   if (!t.occupied)
@@ -58,7 +59,7 @@ export function planLook(t: DiningTable, bookedTime: string | null): PlanLook {
       border: c.freeBorder,
       number: c.purple,
       subtitle: c.grey,
-      chairs: 0xffe9e4dc,
+      chairs: Palette.freeChairs,
       dashed: true,
     }
   return {

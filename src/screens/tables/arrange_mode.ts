@@ -4,14 +4,7 @@
 import { ApiException } from '../../api_exception'
 import { Observable } from '../../base/observable'
 import { DiningTable } from '../../models/floor'
-import type { FloorMapState } from '../tables_screen_state'
-
-/** What the table form closes with: Done (save) or Delete, the typed number (trimmed) and the seats. */
-export interface TableEdit {
-  save: boolean
-  number: string
-  seats: number
-}
+import type { FloorHost } from './floor_types'
 
 /** The smallest whole number from 1 that no table carries (a number with anything but digits never matches). */
 export function nextTableNumber(tables: readonly DiningTable[]): string {
@@ -37,7 +30,7 @@ export class ArrangeMode extends Observable {
   dirty = false
   saving = false
 
-  constructor(private readonly floor: FloorMapState) {
+  constructor(private readonly floor: FloorHost) {
     super()
   }
 

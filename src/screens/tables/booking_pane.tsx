@@ -3,7 +3,7 @@
 
 import { useState } from 'react'
 import { useObservable } from '../../base/react'
-import { Shared, say } from '../../base/words'
+import { say } from '../../base/words'
 import type { DiningReservation } from '../../models/floor'
 import { cssColor, Palette, withOpacity, ZarnTone } from '../../theme'
 import { Icon } from '../../widgets/icon'
@@ -11,8 +11,8 @@ import { PlimEmpty } from '../../widgets/plim/plim_empty'
 import { ZarnButton } from '../../widgets/plim/zarn_button'
 import type { FloorMapState } from '../tables_screen_state'
 import styles from './panes.module.css'
+import { PartyActions, RowAction } from './party_actions'
 import { BookWords, guestsText, holdLabel, holdPromptTitle, moreHoldsText, WaitWords } from './table_texts'
-import { RowAction } from './waitlist_pane'
 
 export function BookingPane({ state }: { state: FloorMapState }) {
   const v = useObservable(
@@ -66,11 +66,10 @@ function BookingRow({ booking: r, state }: { booking: DiningReservation; state: 
   const line = [phone, guestsText(r.partySize), table === '' ? say(BookWords.anyFreeTable) : table]
     .filter((p) => p !== '')
     .join(' · ')
-  const act = state.reservations
   return (
     <article
       className={styles.card}
-      style={{ background: cssColor(r.dueSoon && !seated ? 0xfffdf3d6 : Palette.page) }}
+      style={{ background: cssColor(r.dueSoon && !seated ? Palette.dueSoonFill : Palette.page) }}
       data-reservation-id={r.id}
       data-late={r.late || undefined}
       data-due-soon={r.dueSoon || undefined}
@@ -108,64 +107,7 @@ function BookingRow({ booking: r, state }: { booking: DiningReservation; state: 
         </div>
         <div className={styles.detailLine}>{line}</div>
         {(r.notes ?? '').trim() !== '' && <div className={styles.rowNotes}>{r.notes}</div>}
-        <div className={styles.rowActions}>
-          {r.canSeat && (
-            <RowAction
-              icon="chair"
-              label={say(WaitWords.seat)}
-              tone={ZarnTone.primary}
-              onTap={() => void state.seating.seatReservation(r)}
-            />
-          )}
-          {r.canHold && (
-            <RowAction
-              icon="lock_clock"
-              label={say(BookWords.holdTable)}
-              tone={ZarnTone.secondary}
-              onTap={() => void act.holdReservation(r)}
-            />
-          )}
-          {r.canRelease && (
-            <RowAction
-              icon="lock_open"
-              label={say(BookWords.letGo)}
-              tone={ZarnTone.outline}
-              onTap={() => void act.releaseReservation(r)}
-            />
-          )}
-          {phone !== '' && (
-            <RowAction
-              icon="call"
-              label={say(WaitWords.call)}
-              tone={ZarnTone.secondary}
-              onTap={() => state.deps.presenter.callGuest(phone)}
-            />
-          )}
-          {r.canEdit && (
-            <RowAction
-              icon="edit"
-              label={say(WaitWords.edit)}
-              tone={ZarnTone.secondary}
-              onTap={() => void act.addReservation(r, false)}
-            />
-          )}
-          {r.canSeat && (
-            <RowAction
-              icon="person_off"
-              label={say(WaitWords.noShow)}
-              tone={ZarnTone.outline}
-              onTap={() => void act.noShowReservation(r)}
-            />
-          )}
-          {r.canEdit && (
-            <RowAction
-              icon="close"
-              label={say(Shared.cancel)}
-              tone={ZarnTone.danger}
-              onTap={() => void act.cancelReservation(r)}
-            />
-          )}
-        </div>
+        <PartyActions party={r} state={state} booking />
       </div>
     </article>
   )

@@ -89,7 +89,10 @@ function CollectForm({ state, due }: { state: TableCheckState; due: number }) {
               data-short={short || undefined}
               style={
                 short
-                  ? { background: cssColor(0xfffdecec), border: `1.5px solid ${cssColor(0xffe5484d)}` }
+                  ? {
+                      background: cssColor(Palette.dangerFill),
+                      border: `1.5px solid ${cssColor(Palette.danger)}`,
+                    }
                   : { background: cssColor(Palette.page) }
               }
             >

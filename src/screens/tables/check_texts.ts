@@ -5,6 +5,7 @@ import { type ScreenWords, words } from '../../base/words'
 import { I18n } from '../../i18n'
 import type { Invoice, InvoiceLine } from '../../models/invoice'
 import type { Argb } from '../../theme'
+import { Palette } from '../../theme'
 import { kuwaitClock } from './kuwait_time'
 
 const ISO =
@@ -78,8 +79,8 @@ export function wavePill(invoice: Invoice, wave: readonly InvoiceLine[], last: b
     return {
       kind: 'served',
       text: I18n.t(`قُدِّم · ${served}`, `Served · ${served}`),
-      fill: 0xfff1efeb,
-      ink: 0xff6e6880,
+      fill: Palette.servedFill,
+      ink: Palette.servedInk,
     }
   if (wave.some((l) => l.kitchenPendingQty > 0)) {
     const since = clockOf(wave[0]?.kitchenAt ?? invoice.kitchenAt)
@@ -87,8 +88,8 @@ export function wavePill(invoice: Invoice, wave: readonly InvoiceLine[], last: b
     return {
       kind: 'kitchen',
       text: since === '' ? base : `${base} · ${I18n.t(`منذ ${since}`, `since ${since}`)}`,
-      fill: 0xffeeedfe,
-      ink: 0xff3c3489,
+      fill: Palette.emptyHalo,
+      ink: Palette.kitchenInk,
     }
   }
   const lineReady = wave.map((l) => clockOf(l.readyAt)).find((t) => t !== '')
@@ -96,8 +97,8 @@ export function wavePill(invoice: Invoice, wave: readonly InvoiceLine[], last: b
   return {
     kind: 'ready',
     text: I18n.t(`جاهز · ${value}`, `Ready · ${value}`),
-    fill: 0xffe7f5ee,
-    ink: 0xff1f6b47,
+    fill: Palette.successFill,
+    ink: Palette.successInk,
   }
 }
 

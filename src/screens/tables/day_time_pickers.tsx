@@ -2,7 +2,7 @@
 // Kuwait days and times of day.
 
 import { useState } from 'react'
-import { say, words } from '../../base/words'
+import { type ScreenWords, say, words } from '../../base/words'
 import type { Navigator } from '../../shell/navigator'
 import { useRoute } from '../../shell/navigator_host'
 import { PlimButton } from '../../widgets/plim/zarn_button'
@@ -17,59 +17,56 @@ const W = {
   ok: words('تم', 'OK'),
 }
 
-/** A day between `min` and `max` (year-month-day), or null when dismissed. */
-export function pickDay(nav: Navigator, current: string, min: string, max: string) {
-  return showPlimPopup<string>(nav, <DayPicker current={current} min={min} max={max} />, {
-    width: 360,
-    name: 'day-picker',
-  })
+interface PickerSpec<T> {
+  kind: 'date' | 'time'
+  title: ScreenWords
+  initial: string
+  min?: string
+  max?: string
+  /** The value the typed text stands for, or null while it stands for none. */
+  read(text: string): T | null
 }
 
-function DayPicker({ current, min, max }: { current: string; min: string; max: string }) {
-  const route = useRoute<string>()
-  const [day, setDay] = useState(current)
-  const valid = day !== '' && day >= min && day <= max
+function showNativePicker<T>(nav: Navigator, spec: PickerSpec<T>) {
+  return showPlimPopup<T>(nav, <NativePicker spec={spec} />, { width: 360, name: `${spec.kind}-picker` })
+}
+
+function NativePicker<T>({ spec }: { spec: PickerSpec<T> }) {
+  const route = useRoute<T>()
+  const [text, setText] = useState(spec.initial)
+  const value = spec.read(text)
   return (
-    <div className={styles.popup} data-popup-name="day-picker">
-      <PopupHeader title={say(W.day)} />
+    <div className={styles.popup} data-popup-name={spec.kind === 'date' ? 'day-picker' : 'time-picker'}>
+      <PopupHeader title={say(spec.title)} />
       <div className={styles.formInner}>
         <input
           className={styles.nativeInput}
-          type="date"
-          name="day"
-          value={day}
-          min={min}
-          max={max}
-          onChange={(e) => setDay(e.target.value)}
+          type={spec.kind}
+          name={spec.kind === 'date' ? 'day' : 'time'}
+          value={text}
+          min={spec.min}
+          max={spec.max}
+          onChange={(e) => setText(e.target.value)}
         />
-        <PlimButton label={say(W.ok)} onPressed={valid ? () => route.close(day) : null} />
+        <PlimButton label={say(W.ok)} onPressed={value === null ? null : () => route.close(value)} />
       </div>
     </div>
   )
+}
+
+/** A day between `min` and `max` (year-month-day), or null when dismissed. */
+export function pickDay(nav: Navigator, current: string, min: string, max: string) {
+  return showNativePicker(nav, {
+    kind: 'date',
+    title: W.day,
+    initial: current,
+    min,
+    max,
+    read: (day) => (day !== '' && day >= min && day <= max ? day : null),
+  })
 }
 
 /** A time of day, or null when dismissed. */
 export function pickTime(nav: Navigator, current: TimeOfDay) {
-  return showPlimPopup<TimeOfDay>(nav, <TimePicker current={current} />, { width: 360, name: 'time-picker' })
-}
-
-function TimePicker({ current }: { current: TimeOfDay }) {
-  const route = useRoute<TimeOfDay>()
-  const [text, setText] = useState(timeText(current))
-  const time = parseTime(text)
-  return (
-    <div className={styles.popup} data-popup-name="time-picker">
-      <PopupHeader title={say(W.time)} />
-      <div className={styles.formInner}>
-        <input
-          className={styles.nativeInput}
-          type="time"
-          name="time"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-        />
-        <PlimButton label={say(W.ok)} onPressed={time ? () => route.close(time) : null} />
-      </div>
-    </div>
-  )
+  return showNativePicker(nav, { kind: 'time', title: W.time, initial: timeText(current), read: parseTime })
 }

@@ -5,14 +5,15 @@ import { ApiException } from '../../api_exception'
 import { realTimers } from '../../base/timers'
 import { type DiningTable, FloorMap, type FloorPick } from '../../models/floor'
 import type { JsonObject } from '../../models/json'
-import {
-  type FloorConfig,
-  FloorMapState,
-  type FloorPresenter,
-  type TableCheckResult,
-} from '../tables_screen_state'
-import type { TableEdit } from './arrange_mode'
-import type { ReservationDraft, ReservationFormConfig } from './reservation_actions'
+import { FloorMapState } from '../tables_screen_state'
+import type {
+  FloorConfig,
+  FloorPresenter,
+  ReservationDraft,
+  ReservationFormConfig,
+  TableCheckResult,
+  TableEdit,
+} from './floor_types'
 
 export type Reply = JsonObject | ApiException | Promise<JsonObject>
 

@@ -13,8 +13,9 @@ import type { IconName } from '../../widgets/icons'
 import { ZarnButton } from '../../widgets/plim/zarn_button'
 import { usePlimFrame } from '../../widgets/plim_popup'
 import { PopupHeader } from '../../widgets/popup_header'
-import type { FloorMapState, FloorMode } from '../tables_screen_state'
+import type { FloorMapState } from '../tables_screen_state'
 import styles from './floor.module.css'
+import type { FloorMode } from './floor_types'
 import { FloorWords, takenText } from './table_texts'
 
 export interface HostActions {

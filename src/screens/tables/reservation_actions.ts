@@ -4,32 +4,9 @@
 
 import { ApiException } from '../../api_exception'
 import { words } from '../../base/words'
-import type { DiningReservation, DiningTable } from '../../models/floor'
-import type { FloorMapState } from '../tables_screen_state'
+import type { DiningReservation } from '../../models/floor'
+import type { FloorHost } from './floor_types'
 import { bookingDayRange } from './kuwait_time'
-
-export interface ReservationFormConfig {
-  /** None for a new entry. */
-  reservation: DiningReservation | null
-  tables: readonly DiningTable[]
-  bookDate: string
-  /** A new booking starts at the next slot; a wait-list party and an edit start without. */
-  suggestTime: boolean
-  nowMs: number
-}
-
-/** What the form closes with; a draft without a time is a wait-list party. */
-export interface ReservationDraft {
-  id: string | null
-  name: string
-  phone: string
-  party: number
-  /** Year-month-day, only with a time. */
-  date: string | null
-  time: string | null
-  tableId: string | null
-  notes: string
-}
 
 const collapse = (s: string) => s.replace(/ {2,}/g, ' ')
 
@@ -50,7 +27,7 @@ export function releaseMessage(r: DiningReservation) {
 }
 
 export class ReservationActions {
-  constructor(private readonly floor: FloorMapState) {}
+  constructor(private readonly floor: FloorHost) {}
 
   async addReservation(reservation: DiningReservation | null = null, suggestTime = false): Promise<void> {
     const f = this.floor

@@ -12,9 +12,9 @@ import { ZarnButton } from '../../widgets/plim/zarn_button'
 import { showPlimPopup } from '../../widgets/plim_popup'
 import { PopupHeader } from '../../widgets/popup_header'
 import { pickDay, pickTime } from './day_time_pickers'
+import type { ReservationDraft, ReservationFormConfig } from './floor_types'
 import { bookingDayRange, kuwaitTimeOfDay, timeText } from './kuwait_time'
 import styles from './panes.module.css'
-import type { ReservationDraft, ReservationFormConfig } from './reservation_actions'
 import {
   arrivesText,
   type FormValues,

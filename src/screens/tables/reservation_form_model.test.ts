@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { I18n } from '../../i18n'
 import { DiningReservation, DiningTable } from '../../models/floor'
+import type { ReservationFormConfig } from './floor_types'
 import { bookingDayRange, kuwaitDay, nextSlot } from './kuwait_time'
-import type { ReservationFormConfig } from './reservation_actions'
 import { formDraft, formStart, tableOptions } from './reservation_form_model'
 
 /** A moment given as Kuwait's day and time. */

@@ -5,8 +5,8 @@
 import { words } from '../../base/words'
 import { I18n } from '../../i18n'
 import type { DiningReservation, DiningTable } from '../../models/floor'
+import type { ReservationDraft, ReservationFormConfig } from './floor_types'
 import { kuwaitDay, nextSlot, parseTime, readDay, type TimeOfDay, timeText } from './kuwait_time'
-import type { ReservationDraft, ReservationFormConfig } from './reservation_actions'
 
 export interface FormValues {
   name: string

@@ -8,8 +8,8 @@ import { useRoute } from '../../shell/navigator_host'
 import { cssColor, Palette } from '../../theme'
 import { showPlimPopup } from '../../widgets/plim_popup'
 import { PopupHeader } from '../../widgets/popup_header'
+import type { SeatChoice } from './floor_types'
 import styles from './panes.module.css'
-import type { SeatChoice } from './seating'
 import { guestsText, seatsText, WaitWords } from './table_texts'
 
 export function showSeatPicker(
@@ -48,7 +48,7 @@ function SeatPicker({
             data-preferred={c.preferred || undefined}
             data-too-small={c.tooSmall || undefined}
             style={{
-              background: cssColor(c.preferred ? Palette.purple : 0xfff1eff4),
+              background: cssColor(c.preferred ? Palette.purple : Palette.disabledFill),
               color: cssColor(c.preferred ? Palette.white : Palette.purple),
             }}
             onClick={() => route.close(c.table)}
@@ -58,7 +58,9 @@ function SeatPicker({
               <span
                 className={styles.seatSeats}
                 style={{
-                  color: cssColor(c.preferred ? 0xd9ffffff : c.tooSmall ? Palette.danger : Palette.muted),
+                  color: cssColor(
+                    c.preferred ? Palette.softWhite : c.tooSmall ? Palette.danger : Palette.muted,
+                  ),
                 }}
               >
                 {seatsText(c.table.seats)}

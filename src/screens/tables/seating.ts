@@ -5,16 +5,8 @@
 import { ApiException } from '../../api_exception'
 import { words } from '../../base/words'
 import { type DiningReservation, type DiningTable, FloorPick } from '../../models/floor'
-import type { FloorMapState } from '../tables_screen_state'
+import type { FloorHost, SeatChoice } from './floor_types'
 import { tableLabel } from './table_texts'
-
-export interface SeatChoice {
-  table: DiningTable
-  /** The party's booked or suggested table. */
-  preferred: boolean
-  /** Fewer seats than guests; a table of 0 seats is never too small. */
-  tooSmall: boolean
-}
 
 /** The free tables of the last load, the party's own one marked. */
 export function seatChoices(tables: readonly DiningTable[], r: DiningReservation): SeatChoice[] {
@@ -29,7 +21,7 @@ export function seatChoices(tables: readonly DiningTable[], r: DiningReservation
 }
 
 export class Seating {
-  constructor(private readonly floor: FloorMapState) {}
+  constructor(private readonly floor: FloorHost) {}
 
   /** Reloads quietly so the states are current, then lets the user pick among the free tables. */
   async pickTable(r: DiningReservation): Promise<DiningTable | null> {

@@ -10,7 +10,7 @@ import { DiningTable } from '../../models/floor'
 import { memoryPlatform } from '../../platform/memory'
 import { installPlatform } from '../../platform/platform'
 import { Session } from '../../session'
-import type { TableCheckResult } from '../tables_screen_state'
+import type { TableCheckResult } from './floor_types'
 import { TableCheckState } from './table_check_state'
 
 // A table's collection whose answer is lost on the way back, against the stand-in over loopback: the

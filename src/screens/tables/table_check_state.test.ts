@@ -6,7 +6,7 @@ import { I18n } from '../../i18n'
 import { DiningTable, FloorMap } from '../../models/floor'
 import { Invoice } from '../../models/invoice'
 import type { JsonObject } from '../../models/json'
-import type { TableCheckResult } from '../tables_screen_state'
+import type { TableCheckResult } from './floor_types'
 import { type CheckPresenter, POLL_MS, TableCheckState, voidLineOf } from './table_check_state'
 
 // The table's bill against a scripted service: the poll, the actions and the collection.

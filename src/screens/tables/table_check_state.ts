@@ -13,9 +13,9 @@ import { CartLine } from '../../models/cart'
 import type { DiningTable } from '../../models/floor'
 import type { Invoice, InvoiceLine } from '../../models/invoice'
 import type { PayMethod } from '../../models/picks'
-import type { TableCheckResult } from '../tables_screen_state'
 import { planCollect } from './check_pay'
 import { CheckWords } from './check_texts'
+import type { TableCheckResult } from './floor_types'
 
 export type CheckApi = Pick<
   typeof CashierApi,

@@ -10,7 +10,8 @@ import { PlimField } from '../../widgets/plim/plim_field'
 import { ZarnButton } from '../../widgets/plim/zarn_button'
 import { showPlimPopup } from '../../widgets/plim_popup'
 import { PopupHeader } from '../../widgets/popup_header'
-import { type TableEdit, typedSeats } from './arrange_mode'
+import { typedSeats } from './arrange_mode'
+import type { TableEdit } from './floor_types'
 import styles from './panes.module.css'
 
 const W = {

@@ -4,6 +4,7 @@
 import { words } from '../../base/words'
 import { I18n, type Lang } from '../../i18n'
 import type { DiningTable } from '../../models/floor'
+import { Palette } from '../../theme'
 import { seatCount } from '../../widgets/floor_geometry'
 
 /** Fils as the floor writes them on a table: three decimals, no currency. */
@@ -178,13 +179,13 @@ export const BookWords = {
 export function holdLabel(phase: string | null): { text: string; color: number } | null {
   switch (phase) {
     case 'pending':
-      return { text: I18n.t('بانتظار التأكيد', 'Confirm hold'), color: 0xff352d45 }
+      return { text: I18n.t('بانتظار التأكيد', 'Confirm hold'), color: Palette.holdDark }
     case 'held':
-      return { text: I18n.t('الطاولة محجوزة', 'Table held'), color: 0xfff4b515 }
+      return { text: I18n.t('الطاولة محجوزة', 'Table held'), color: Palette.amber }
     case 'released':
-      return { text: I18n.t('الطاولة متاحة', 'Table open'), color: 0xff6d6a86 }
+      return { text: I18n.t('الطاولة متاحة', 'Table open'), color: Palette.muted }
     case 'expired':
-      return { text: I18n.t('انتهت مدة الحجز', 'Hold lapsed'), color: 0xffe5484d }
+      return { text: I18n.t('انتهت مدة الحجز', 'Hold lapsed'), color: Palette.danger }
     default:
       return null
   }

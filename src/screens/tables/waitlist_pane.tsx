@@ -2,15 +2,14 @@
 // it has waited, the table the service suggests, its expected wait and its actions.
 
 import { shallowEqual, useObservable } from '../../base/react'
-import { Shared, say } from '../../base/words'
+import { say } from '../../base/words'
 import type { DiningReservation } from '../../models/floor'
-import { cssColor, Palette, ZarnTone } from '../../theme'
+import { cssColor, Palette } from '../../theme'
 import { FitText } from '../../widgets/fit_text'
-import type { IconName } from '../../widgets/icons'
 import { PlimEmpty } from '../../widgets/plim/plim_empty'
-import { ZarnButton } from '../../widgets/plim/zarn_button'
 import type { FloorMapState } from '../tables_screen_state'
 import styles from './panes.module.css'
+import { PartyActions } from './party_actions'
 import { guestsText, partyWaited, WaitWords } from './table_texts'
 
 export function WaitlistPane({ state }: { state: FloorMapState }) {
@@ -62,20 +61,6 @@ function Tile({ label, value, color }: { label: string; value: string; color: nu
   )
 }
 
-export function RowAction({
-  icon,
-  label,
-  tone,
-  onTap,
-}: {
-  icon?: IconName | null
-  label: string
-  tone: ZarnTone
-  onTap: () => void
-}) {
-  return <ZarnButton label={label} icon={icon ?? null} tone={tone} compact height={42} onPressed={onTap} />
-}
-
 function PartyCard({
   party: r,
   place,
@@ -106,54 +91,13 @@ function PartyCard({
           <span className={styles.pill}>{partyWaited(r.waitMinutes)}</span>
           <span className={styles.pill}>{suggested === '' ? say(WaitWords.anyTable) : suggested}</span>
         </div>
-        <div className={styles.rowActions}>
-          {r.canSeat && (
-            <RowAction
-              icon="chair"
-              label={say(WaitWords.seat)}
-              tone={ZarnTone.primary}
-              onTap={() => void state.seating.seatReservation(r)}
-            />
-          )}
-          {phone !== '' && (
-            <RowAction
-              icon="call"
-              label={say(WaitWords.call)}
-              tone={ZarnTone.outline}
-              onTap={() => state.deps.presenter.callGuest(phone)}
-            />
-          )}
-          {r.canEdit && (
-            <RowAction
-              icon="edit"
-              label={say(WaitWords.edit)}
-              tone={ZarnTone.secondary}
-              onTap={() => void state.reservations.addReservation(r, false)}
-            />
-          )}
-          {r.canSeat && (
-            <RowAction
-              icon="person_off"
-              label={say(WaitWords.noShow)}
-              tone={ZarnTone.outline}
-              onTap={() => void state.reservations.noShowReservation(r)}
-            />
-          )}
-          {r.canEdit && (
-            <RowAction
-              icon="close"
-              label={say(Shared.cancel)}
-              tone={ZarnTone.danger}
-              onTap={() => void state.reservations.cancelReservation(r)}
-            />
-          )}
-        </div>
+        <PartyActions party={r} state={state} booking={false} />
       </div>
       <div
         className={styles.etaBox}
         style={{
-          background: cssColor(r.etaReady ? 0xffe7f5ee : 0xfff4f2f7),
-          color: cssColor(r.etaReady ? 0xff1f6b47 : Palette.purple),
+          background: cssColor(r.etaReady ? Palette.successFill : Palette.etaFill),
+          color: cssColor(r.etaReady ? Palette.successInk : Palette.purple),
         }}
       >
         <span className={styles.etaLabel}>{say(WaitWords.expectedWait)}</span>
