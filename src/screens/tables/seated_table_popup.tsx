@@ -9,7 +9,7 @@ import { ZarnTone } from '../../theme'
 import { ZarnButton } from '../../widgets/plim/zarn_button'
 import { showPlimPopup } from '../../widgets/plim_popup'
 import { PopupHeader } from '../../widgets/popup_header'
-import styles from './floor.module.css'
+import styles from './panes.module.css'
 import { FloorWords, guestsText, tableTitle } from './table_texts'
 
 export type SeatedChoice = 'order' | 'unseat'
@@ -26,14 +26,14 @@ function SeatedTablePopup({ table: t, canStartOrder }: { table: DiningTable; can
   const name = (t.reservationName ?? '').trim()
   const party = t.reservationParty ?? 0
   return (
-    <div className={styles.popupBody} data-popup-name="seated-table">
+    <div className={styles.popup} data-popup-name="seated-table">
       <PopupHeader
         title={tableTitle(t)}
         subtitle={say(FloorWords.seatedNoOrder)}
         onBack={() => route.close(null)}
         showClose={false}
       />
-      <div className={styles.popupInner}>
+      <div className={styles.formInner}>
         <div className={styles.guestCard}>
           <div className={styles.guestName}>{name === '' ? say(FloorWords.guest) : name}</div>
           {party > 0 && <div className={styles.guestParty}>{guestsText(party)}</div>}
