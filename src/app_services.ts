@@ -7,9 +7,11 @@ import { AuthWatch } from './auth_watch'
 import { realTimers, type Timers } from './base/timers'
 import { OfflineStore } from './offline'
 import { CashierChime, OnlineAlarm } from './online_alarm'
+import { confirmOrderStatusChange } from './order_status_confirm'
 import { OfflineSync } from './pending_sales'
 import { PulseWatcher } from './pulse'
 import type { CheckoutDeps } from './screens/checkout_popup_state'
+import type { KitchenDeps, KitchenPrinter } from './screens/kitchen_screen_state'
 import type { LoginDeps } from './screens/login_screen_state'
 import type { GuardDeps, PendingSalesDeps } from './screens/pending_sales_screen_state'
 import type { PinDeps } from './screens/pin_screen_state'
@@ -93,6 +95,22 @@ export function checkoutDeps(nav: Navigator = services.nav): CheckoutDeps {
   return {
     quote: (branchId, cart, discountFils) => services.api.quote(branchId, cart, { discountFils }),
     askSlip: () => showCardSlipPopup(nav),
+    timers: services.timers,
+  }
+}
+
+/** Kitchen tickets go nowhere until the print jobs are built; the board already calls them. */
+const kitchenPrinter: KitchenPrinter = { kitchen: async () => {} }
+
+/** The kitchen board's board, saved copy, status change with its question, live updates and prints. */
+export function kitchenDeps(nav: Navigator = services.nav): KitchenDeps {
+  return {
+    api: services.api,
+    offline: services.offline,
+    pulse: services.pulse(),
+    authWatch: services.authWatch,
+    confirmStatus: (current, reference, next) => confirmOrderStatusChange(nav, current, reference, next),
+    printer: kitchenPrinter,
     timers: services.timers,
   }
 }

@@ -30,6 +30,8 @@ export function withOpacity(argb: Argb, opacity: number): Argb {
 
 export const Palette = {
   white: 0xffffffff,
+  /** The ink of a printed ticket: thermal paper has one. */
+  black: 0xff000000,
   purple: 0xff4e2dae,
   purpleDeep: 0xff432696,
   amber: 0xfff4b515,
@@ -90,9 +92,13 @@ export const Palette = {
   /** A panel on the purple board, and the light that glints on a coin. */
   whiteWash: 0x14ffffff,
   whiteGlint: 0x88ffffff,
+  // Order states on the boards: waiting (amber) and in the kitchen (indigo ink on the empty halo's
+  // pale indigo) beside danger's late.
+  waitingFill: 0xfffdf3d6,
+  waitingInk: 0xff6b4a00,
+  kitchenInk: 0xff3c3489,
   // The dining floor: table states, chairs, the room's fixtures, kitchen waves and bookings.
   bookedFill: 0xfffff6dc,
-  bookedInk: 0xff6b4a00,
   doneText: 0xffd5f0e2,
   floorDot: 0x1a4e2dae,
   doneChairs: 0xffc9e8d7,
@@ -109,8 +115,6 @@ export const Palette = {
   floorTrack: 0xfff1ede6,
   servedFill: 0xfff1efeb,
   servedInk: 0xff6e6880,
-  kitchenInk: 0xff3c3489,
-  dueSoonFill: 0xfffdf3d6,
   holdDark: 0xff352d45,
   etaFill: 0xfff4f2f7,
   /** Text on purple that steps back: the seats line of the chosen seat tile. */

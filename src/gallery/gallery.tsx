@@ -16,6 +16,7 @@ import { PlimButton, ZarnButton } from '../widgets/plim/zarn_button'
 import { CheckoutDemos } from './checkout_demos'
 import { FloorDemo } from './floor_demo'
 import styles from './gallery.module.css'
+import { KitchenDemo } from './kitchen_demo'
 import { PopupDemos } from './popup_demos'
 import { RailDemo, RailShell } from './rail_demo'
 import { pickerOptions, Section } from './section'
@@ -50,6 +51,7 @@ export function Gallery() {
         <Fields />
         <PopupDemos />
         <CheckoutDemos />
+        <KitchenDemo />
         <RailDemo />
         <FloorDemo />
         <Pictures />

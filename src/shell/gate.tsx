@@ -1,7 +1,8 @@
 import { gateDeps } from '../app_services'
 import { useObservable, useScreenState } from '../base/react'
-import { KitchenPlace, PosPlace } from '../screens/home_places'
+import { PosPlace } from '../screens/home_places'
 import { HostScreen } from '../screens/host_screen'
+import { KitchenHome } from '../screens/kitchen_screen'
 import { LoginScreen } from '../screens/login_screen'
 import { PinScreen } from '../screens/pin_screen'
 import { PlimSpinner } from '../widgets/plim/plim_spinner'
@@ -26,7 +27,7 @@ export function Gate({ state: given }: { state?: GateState }) {
       return <HostScreen user={place.user} onSignOut={state.signOut} />
     case 'kitchen':
       return (
-        <KitchenPlace
+        <KitchenHome
           branchId={place.branchId}
           shopName={place.shopName}
           branchLabel={place.branchLabel}

@@ -9,7 +9,7 @@ export const FloorColors = {
   green: Palette.success,
   amber: Palette.amber,
   paleAmber: Palette.bookedFill,
-  brown: Palette.bookedInk,
+  brown: Palette.waitingInk,
   white: Palette.white,
   dark: Palette.text,
   grey: Palette.muted,

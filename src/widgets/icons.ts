@@ -17,6 +17,7 @@ import chevronLeft from '@material-symbols/svg-400/outlined/chevron_left-fill.sv
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right-fill.svg?raw'
 import close from '@material-symbols/svg-400/outlined/close-fill.svg?raw'
 import cloudDone from '@material-symbols/svg-400/outlined/cloud_done.svg?raw'
+import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg?raw'
 import creditCard from '@material-symbols/svg-400/outlined/credit_card.svg?raw'
 import doNotDisturbOn from '@material-symbols/svg-400/outlined/do_not_disturb_on.svg?raw'
 import dragIndicator from '@material-symbols/svg-400/outlined/drag_indicator-fill.svg?raw'
@@ -49,12 +50,15 @@ import refresh from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw'
 import remove from '@material-symbols/svg-400/outlined/remove-fill.svg?raw'
 import restaurant from '@material-symbols/svg-400/outlined/restaurant-fill.svg?raw'
 import save from '@material-symbols/svg-400/outlined/save.svg?raw'
+import schedule from '@material-symbols/svg-400/outlined/schedule.svg?raw'
 import searchOff from '@material-symbols/svg-400/outlined/search_off-fill.svg?raw'
 import search from '@material-symbols/svg-400/outlined/search-fill.svg?raw'
 import settingsOutlined from '@material-symbols/svg-400/outlined/settings.svg?raw'
 import shoppingCartOutlined from '@material-symbols/svg-400/outlined/shopping_cart.svg?raw'
+import soupKitchen from '@material-symbols/svg-400/outlined/soup_kitchen.svg?raw'
 import storefront from '@material-symbols/svg-400/outlined/storefront.svg?raw'
 import tableRestaurant from '@material-symbols/svg-400/outlined/table_restaurant.svg?raw'
+import touchApp from '@material-symbols/svg-400/outlined/touch_app.svg?raw'
 import warning from '@material-symbols/svg-400/outlined/warning-fill.svg?raw'
 import wifiOff from '@material-symbols/svg-400/outlined/wifi_off-fill.svg?raw'
 
@@ -76,6 +80,7 @@ export const ICONS = {
   chevron_right: chevronRight,
   close,
   cloud_done: cloudDone,
+  cloud_off: cloudOff,
   credit_card_outlined: creditCard,
   do_not_disturb_on: doNotDisturbOn,
   drag_indicator: dragIndicator,
@@ -109,12 +114,15 @@ export const ICONS = {
   remove,
   restaurant,
   save,
+  schedule,
   search,
   search_off: searchOff,
   settings_outlined: settingsOutlined,
   shopping_cart_outlined: shoppingCartOutlined,
+  soup_kitchen: soupKitchen,
   storefront,
   table_restaurant: tableRestaurant,
+  touch_app: touchApp,
   warning_rounded: warning,
   wifi_off: wifiOff,
 } as const
@@ -122,4 +130,8 @@ export const ICONS = {
 export type IconName = keyof typeof ICONS
 
 /** Icons that point along the reading direction and so turn around in right-to-left text. */
-export const MIRRORED: ReadonlySet<IconName> = new Set<IconName>(['arrow_back', 'arrow_back_ios_new'])
+export const MIRRORED: ReadonlySet<IconName> = new Set<IconName>([
+  'arrow_back',
+  'arrow_back_ios_new',
+  'logout',
+])

@@ -69,7 +69,7 @@ function BookingRow({ booking: r, state }: { booking: DiningReservation; state: 
   return (
     <article
       className={styles.card}
-      style={{ background: cssColor(r.dueSoon && !seated ? Palette.dueSoonFill : Palette.page) }}
+      style={{ background: cssColor(r.dueSoon && !seated ? Palette.waitingFill : Palette.page) }}
       data-reservation-id={r.id}
       data-late={r.late || undefined}
       data-due-soon={r.dueSoon || undefined}
