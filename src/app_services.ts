@@ -11,10 +11,14 @@ import { confirmOrderStatusChange } from './order_status_confirm'
 import { OfflineSync } from './pending_sales'
 import { PulseWatcher } from './pulse'
 import type { CheckoutDeps } from './screens/checkout_popup_state'
+import type { DeskReceiptPrinter } from './screens/desk/desk_printer'
+import type { DeskAsk, DeskDeps } from './screens/desk_screen_state'
 import type { KitchenDeps, KitchenPrinter } from './screens/kitchen_screen_state'
 import type { LoginDeps } from './screens/login_screen_state'
+import type { LookupDeps } from './screens/lookup_screen_state'
 import type { GuardDeps, PendingSalesDeps } from './screens/pending_sales_screen_state'
 import type { PinDeps } from './screens/pin_screen_state'
+import type { ShiftPrinter, ShiftServices } from './screens/shift/shift_deps'
 import type { FloorDeps } from './screens/tables/floor_types'
 import type { CheckDeps } from './screens/tables/table_check_state'
 import { Session } from './session'
@@ -116,6 +120,36 @@ export function kitchenDeps(nav: Navigator = services.nav): KitchenDeps {
 }
 
 /**
+ * The receipt of an online order. Printing is not in the app yet: until it is, the desk's and the
+ * lookup's Print buttons send nothing.
+ */
+export const deskReceiptPrinter: DeskReceiptPrinter = {
+  desk: async () => {},
+}
+
+/** The desk's service calls, the watcher it follows and its popups (the view opens those on its navigator). */
+export function deskDeps(ask: DeskAsk): DeskDeps {
+  return {
+    api: services.api,
+    authWatch: services.authWatch,
+    timers: services.timers,
+    pulse: services.pulse(),
+    printer: deskReceiptPrinter,
+    ask,
+  }
+}
+
+/** The lookup's search and fetch of one order, and its receipt. */
+export function lookupDeps(): LookupDeps {
+  return {
+    api: services.api,
+    authWatch: services.authWatch,
+    timers: services.timers,
+    printer: deskReceiptPrinter,
+  }
+}
+
+/**
  * The watchers that run while a sales screen is up, in one place so no screen starts them its own way:
  *
  * - `startRunWatchers(branchId)`: the sales screen calls it when it starts, and again on every change of
@@ -164,4 +198,18 @@ export function startRunWatchers(branchId: string | null): void {
 
 export function stopRunWatchers(): void {
   runWatchers.stop()
+}
+
+/**
+ * Printing is not built yet: the close report and the safe-drop slip print nothing. The popups call
+ * it as they will call the printing service.
+ */
+export const noShiftPrinter: ShiftPrinter = {
+  handoverSlip: async () => {},
+  zReport: async () => {},
+}
+
+/** The shift popups' services; their views add the pending-sales guard and the popups they open. */
+export function shiftDeps(printer: ShiftPrinter = noShiftPrinter): ShiftServices {
+  return { api: services.api, authWatch: services.authWatch, timers: services.timers, printer }
 }

@@ -14,12 +14,14 @@ import { PlimSwitch, PlimToggle } from '../widgets/plim/plim_switch'
 import { PlimTile } from '../widgets/plim/plim_tile'
 import { PlimButton, ZarnButton } from '../widgets/plim/zarn_button'
 import { CheckoutDemos } from './checkout_demos'
+import { DeskDemos } from './desk_demos'
 import { FloorDemo } from './floor_demo'
 import styles from './gallery.module.css'
 import { KitchenDemo } from './kitchen_demo'
 import { PopupDemos } from './popup_demos'
 import { RailDemo, RailShell } from './rail_demo'
 import { pickerOptions, Section } from './section'
+import { ShiftDemos } from './shift_demos'
 
 const TONES = Object.entries(ZarnTone) as [string, ZarnTone][]
 
@@ -51,6 +53,8 @@ export function Gallery() {
         <Fields />
         <PopupDemos />
         <CheckoutDemos />
+        <ShiftDemos />
+        <DeskDemos />
         <KitchenDemo />
         <RailDemo />
         <FloorDemo />

@@ -19,6 +19,7 @@ import close from '@material-symbols/svg-400/outlined/close-fill.svg?raw'
 import cloudDone from '@material-symbols/svg-400/outlined/cloud_done.svg?raw'
 import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg?raw'
 import creditCard from '@material-symbols/svg-400/outlined/credit_card.svg?raw'
+import currencyExchange from '@material-symbols/svg-400/outlined/currency_exchange.svg?raw'
 import doNotDisturbOn from '@material-symbols/svg-400/outlined/do_not_disturb_on.svg?raw'
 import dragIndicator from '@material-symbols/svg-400/outlined/drag_indicator-fill.svg?raw'
 import edit from '@material-symbols/svg-400/outlined/edit.svg?raw'
@@ -28,28 +29,35 @@ import eventBusy from '@material-symbols/svg-400/outlined/event_busy.svg?raw'
 import eventSeat from '@material-symbols/svg-400/outlined/event_seat-fill.svg?raw'
 import gridView from '@material-symbols/svg-400/outlined/grid_view-fill.svg?raw'
 import hourglassEmpty from '@material-symbols/svg-400/outlined/hourglass_empty.svg?raw'
+import inbox from '@material-symbols/svg-400/outlined/inbox.svg?raw'
 import info from '@material-symbols/svg-400/outlined/info.svg?raw'
 import inventory2 from '@material-symbols/svg-400/outlined/inventory_2.svg?raw'
 import keyboardArrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down-fill.svg?raw'
 import keyboardArrowUp from '@material-symbols/svg-400/outlined/keyboard_arrow_up-fill.svg?raw'
 import localFireDepartment from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw'
+import lock from '@material-symbols/svg-400/outlined/lock.svg?raw'
 import lockClock from '@material-symbols/svg-400/outlined/lock_clock.svg?raw'
 import lockOpen from '@material-symbols/svg-400/outlined/lock_open.svg?raw'
 import logout from '@material-symbols/svg-400/outlined/logout-fill.svg?raw'
 import manageSearch from '@material-symbols/svg-400/outlined/manage_search-fill.svg?raw'
 import menuBook from '@material-symbols/svg-400/outlined/menu_book.svg?raw'
+import moped from '@material-symbols/svg-400/outlined/moped.svg?raw'
 import moreTime from '@material-symbols/svg-400/outlined/more_time.svg?raw'
+import moreVert from '@material-symbols/svg-400/outlined/more_vert-fill.svg?raw'
 import notificationsActive from '@material-symbols/svg-400/outlined/notifications_active-fill.svg?raw'
 import openWith from '@material-symbols/svg-400/outlined/open_with-fill.svg?raw'
 import payments from '@material-symbols/svg-400/outlined/payments.svg?raw'
+import person from '@material-symbols/svg-400/outlined/person.svg?raw'
 import personOff from '@material-symbols/svg-400/outlined/person_off.svg?raw'
 import print from '@material-symbols/svg-400/outlined/print-fill.svg?raw'
 import publicIcon from '@material-symbols/svg-400/outlined/public-fill.svg?raw'
 import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw'
 import refresh from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw'
+import removeShoppingCart from '@material-symbols/svg-400/outlined/remove_shopping_cart.svg?raw'
 import remove from '@material-symbols/svg-400/outlined/remove-fill.svg?raw'
 import restaurant from '@material-symbols/svg-400/outlined/restaurant-fill.svg?raw'
 import save from '@material-symbols/svg-400/outlined/save.svg?raw'
+import savings from '@material-symbols/svg-400/outlined/savings.svg?raw'
 import schedule from '@material-symbols/svg-400/outlined/schedule.svg?raw'
 import searchOff from '@material-symbols/svg-400/outlined/search_off-fill.svg?raw'
 import search from '@material-symbols/svg-400/outlined/search-fill.svg?raw'
@@ -57,6 +65,7 @@ import settingsOutlined from '@material-symbols/svg-400/outlined/settings.svg?ra
 import shoppingCartOutlined from '@material-symbols/svg-400/outlined/shopping_cart.svg?raw'
 import soupKitchen from '@material-symbols/svg-400/outlined/soup_kitchen.svg?raw'
 import storefront from '@material-symbols/svg-400/outlined/storefront.svg?raw'
+import swapHoriz from '@material-symbols/svg-400/outlined/swap_horiz-fill.svg?raw'
 import tableRestaurant from '@material-symbols/svg-400/outlined/table_restaurant.svg?raw'
 import touchApp from '@material-symbols/svg-400/outlined/touch_app.svg?raw'
 import warning from '@material-symbols/svg-400/outlined/warning-fill.svg?raw'
@@ -82,6 +91,7 @@ export const ICONS = {
   cloud_done: cloudDone,
   cloud_off: cloudOff,
   credit_card_outlined: creditCard,
+  currency_exchange: currencyExchange,
   do_not_disturb_on: doNotDisturbOn,
   drag_indicator: dragIndicator,
   edit,
@@ -91,29 +101,36 @@ export const ICONS = {
   event_seat: eventSeat,
   grid_view: gridView,
   hourglass_empty: hourglassEmpty,
+  inbox,
   info_outline: info,
   inventory_2_outlined: inventory2,
   keyboard_arrow_down: keyboardArrowDown,
   keyboard_arrow_up: keyboardArrowUp,
   local_fire_department_outlined: localFireDepartment,
+  lock,
   lock_clock: lockClock,
   lock_open: lockOpen,
   logout,
   manage_search: manageSearch,
   menu_book: menuBook,
+  moped,
   more_time: moreTime,
+  more_vert: moreVert,
   notifications_active: notificationsActive,
   open_with: openWith,
   payments,
   payments_outlined: payments,
+  person,
   person_off: personOff,
   print,
   public: publicIcon,
   receipt_long_outlined: receiptLong,
   refresh,
   remove,
+  remove_shopping_cart: removeShoppingCart,
   restaurant,
   save,
+  savings,
   schedule,
   search,
   search_off: searchOff,
@@ -121,6 +138,7 @@ export const ICONS = {
   shopping_cart_outlined: shoppingCartOutlined,
   soup_kitchen: soupKitchen,
   storefront,
+  swap_horiz: swapHoriz,
   table_restaurant: tableRestaurant,
   touch_app: touchApp,
   warning_rounded: warning,
