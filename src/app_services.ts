@@ -22,6 +22,8 @@ import type { LookupDeps } from './screens/lookup_screen_state'
 import type { GuardDeps, PendingSalesDeps } from './screens/pending_sales_screen_state'
 import type { PinDeps } from './screens/pin_screen_state'
 import type { ShiftPrinter, ShiftServices } from './screens/shift/shift_deps'
+import type { FloorDeps } from './screens/tables/floor_types'
+import type { CheckDeps } from './screens/tables/table_check_state'
 import { Session } from './session'
 import type { GateDeps } from './shell/gate_state'
 import { appNavigator, type Navigator } from './shell/navigator'
@@ -78,6 +80,22 @@ export function pendingSalesDeps(view: Pick<PendingSalesDeps, 'confirmRemove'>):
 /** The sign-out guard's services; the view gives whether its caller is still shown and the dialog. */
 export function pendingGuardDeps(view: Pick<GuardDeps, 'shown' | 'explain'>): GuardDeps {
   return { store: services.offline, sync: services.sync(), ...view }
+}
+
+/** The floor map's services; the view adds its presenter (popups, the page's close). */
+export function floorDeps(): Omit<FloorDeps, 'presenter'> {
+  return { api: CashierApi, authWatch: AuthWatch, chime: CashierChime, timers: realTimers }
+}
+
+/** The table check's services; printing stays a no-op until the print jobs are there. */
+export function checkDeps(): Omit<CheckDeps, 'presenter'> {
+  return {
+    api: CashierApi,
+    authWatch: AuthWatch,
+    timers: realTimers,
+    printer: { receipt: async () => {}, afterOrder: async () => {} },
+    newRequestKey: () => CashierApi.newRequestKey(),
+  }
 }
 
 /** The checkout's quote and card-slip prompt; the popup closes itself through its route. */

@@ -15,6 +15,7 @@ import { PlimTile } from '../widgets/plim/plim_tile'
 import { PlimButton, ZarnButton } from '../widgets/plim/zarn_button'
 import { CheckoutDemos } from './checkout_demos'
 import { DeskDemos } from './desk_demos'
+import { FloorDemo } from './floor_demo'
 import styles from './gallery.module.css'
 import { InvoicesDemos } from './invoices_demos'
 import { KitchenDemo } from './kitchen_demo'
@@ -58,6 +59,7 @@ export function Gallery() {
         <KitchenDemo />
         <InvoicesDemos />
         <RailDemo />
+        <FloorDemo />
         <Pictures />
       </main>
     </RailShell>
