@@ -5,6 +5,7 @@
 import { CashierApi } from './api'
 import { AuthWatch } from './auth_watch'
 import { realTimers, type Timers } from './base/timers'
+import { say } from './base/words'
 import { OfflineStore } from './offline'
 import { CashierChime, OnlineAlarm } from './online_alarm'
 import { confirmOrderStatusChange } from './order_status_confirm'
@@ -16,6 +17,8 @@ import { PulseWatcher } from './pulse'
 import type { CheckoutDeps } from './screens/checkout_popup_state'
 import type { DeskReceiptPrinter } from './screens/desk/desk_printer'
 import type { DeskAsk, DeskDeps } from './screens/desk_screen_state'
+import { CollectionBook } from './screens/invoices/collections'
+import type { InvoicePrinter, InvoicesDeps } from './screens/invoices_screen_state'
 import type { KitchenDeps, KitchenPrinter } from './screens/kitchen_screen_state'
 import type { LoginDeps } from './screens/login_screen_state'
 import type { LookupDeps } from './screens/lookup_screen_state'
@@ -24,10 +27,13 @@ import type { PinDeps } from './screens/pin_screen_state'
 import { showReceiptPreview } from './screens/settings/receipt_preview_dialog'
 import type { PrinterSettingsDeps } from './screens/settings_screen_state'
 import type { ShiftPrinter, ShiftServices } from './screens/shift/shift_deps'
+import type { FloorDeps } from './screens/tables/floor_types'
+import type { CheckDeps } from './screens/tables/table_check_state'
 import { Session } from './session'
 import type { GateDeps } from './shell/gate_state'
 import { appNavigator, type Navigator } from './shell/navigator'
 import { showCardSlipPopup } from './widgets/card_slip_popup'
+import { showVoidTicketPopup } from './widgets/void_ticket_popup'
 
 export interface AppServices {
   readonly api: typeof CashierApi
@@ -82,6 +88,47 @@ export function pendingSalesDeps(view: Pick<PendingSalesDeps, 'confirmRemove'>):
 /** The sign-out guard's services; the view gives whether its caller is still shown and the dialog. */
 export function pendingGuardDeps(view: Pick<GuardDeps, 'shown' | 'explain'>): GuardDeps {
   return { store: services.offline, sync: services.sync(), ...view }
+}
+
+/** The floor map's services; the view adds its presenter (popups, the page's close). */
+export function floorDeps(): Omit<FloorDeps, 'presenter'> {
+  return { api: CashierApi, authWatch: AuthWatch, chime: CashierChime, timers: realTimers }
+}
+
+/** A print caller of a screen that says whether it is still shown by its `mounted` flag. */
+const whileMounted = (caller: { readonly mounted: boolean }) => printCaller(() => caller.mounted)
+
+/**
+ * The table check's receipts. The check hands the jobs no caller, so they print also when it has
+ * closed in the meantime.
+ */
+const checkPrinter: CheckDeps['printer'] = {
+  receipt: (branchLabel, invoice, shopName) =>
+    services.printer.receipt(
+      printCaller(() => true),
+      branchLabel,
+      invoice,
+      shopName,
+    ),
+  afterOrder: (branchLabel, invoice, paid, shopName) =>
+    services.printer.afterOrder(
+      printCaller(() => true),
+      branchLabel,
+      invoice,
+      paid,
+      shopName,
+    ),
+}
+
+/** The table check's services. */
+export function checkDeps(): Omit<CheckDeps, 'presenter'> {
+  return {
+    api: CashierApi,
+    authWatch: AuthWatch,
+    timers: realTimers,
+    printer: checkPrinter,
+    newRequestKey: () => CashierApi.newRequestKey(),
+  }
 }
 
 /** The checkout's quote and card-slip prompt; the popup closes itself through its route. */
@@ -148,6 +195,34 @@ export function lookupDeps(): LookupDeps {
   }
 }
 
+/** The collections whose outcome is still open, for the whole run (reopening the invoices keeps them). */
+const collections = new CollectionBook(() => CashierApi.newRequestKey())
+
+/** The invoices' receipts and, after a collection, the sale's prints. */
+const invoicePrinter: InvoicePrinter = {
+  receipt: (branchLabel, context, invoice, shopName) =>
+    services.printer.receipt(whileMounted(context), branchLabel, invoice, shopName),
+  afterOrder: (branchLabel, context, invoice, paid, shopName) =>
+    services.printer.afterOrder(whileMounted(context), branchLabel, invoice, paid, shopName),
+}
+
+/**
+ * Today's invoices, with the void popup and the status question on `nav`. The checkout comes from the
+ * view: it takes its own bundle from here.
+ */
+export function invoicesDeps(nav: Navigator, checkout: InvoicesDeps['checkout']): InvoicesDeps {
+  return {
+    api: services.api,
+    authWatch: services.authWatch,
+    timers: services.timers,
+    printer: invoicePrinter,
+    collections,
+    checkout,
+    askVoid: (title, subtitle) => showVoidTicketPopup(nav, say(title), say(subtitle)),
+    confirmStatus: (current, reference, next) => confirmOrderStatusChange(nav, current, reference, next),
+  }
+}
+
 /**
  * The watchers that run while a sales screen is up, in one place so no screen starts them its own way:
  *
@@ -199,18 +274,10 @@ export function stopRunWatchers(): void {
   runWatchers.stop()
 }
 
-/** The close report and the safe-drop slip, for a popup that is shown while its caller is `mounted`. */
+/** The close report and the safe-drop slip. */
 export const shiftPrinter: ShiftPrinter = {
-  handoverSlip: (caller, ...rest) =>
-    services.printer.handoverSlip(
-      printCaller(() => caller.mounted),
-      ...rest,
-    ),
-  zReport: (caller, ...rest) =>
-    services.printer.zReport(
-      printCaller(() => caller.mounted),
-      ...rest,
-    ),
+  handoverSlip: (caller, ...rest) => services.printer.handoverSlip(whileMounted(caller), ...rest),
+  zReport: (caller, ...rest) => services.printer.zReport(whileMounted(caller), ...rest),
 }
 
 /** The shift popups' services; their views add the pending-sales guard and the popups they open. */

@@ -15,7 +15,9 @@ import { PlimTile } from '../widgets/plim/plim_tile'
 import { PlimButton, ZarnButton } from '../widgets/plim/zarn_button'
 import { CheckoutDemos } from './checkout_demos'
 import { DeskDemos } from './desk_demos'
+import { FloorDemo } from './floor_demo'
 import styles from './gallery.module.css'
+import { InvoicesDemos } from './invoices_demos'
 import { KitchenDemo } from './kitchen_demo'
 import { PopupDemos } from './popup_demos'
 import { PrintDemos } from './print_demos'
@@ -56,8 +58,10 @@ export function Gallery() {
         <ShiftDemos />
         <DeskDemos />
         <KitchenDemo />
+        <InvoicesDemos />
         <PrintDemos />
         <RailDemo />
+        <FloorDemo />
         <Pictures />
       </main>
     </RailShell>
