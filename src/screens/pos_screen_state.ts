@@ -211,7 +211,7 @@ export class PosScreenState extends ScreenState implements PosHub {
         if (this.isOpen && this.branchId === branch) this.fields.applyStoredFloorFlag(flag)
       })
       .catch(noop)
-    this.fields.syncFulfillment()
+    this.fields.startFulfillment()
     if (user.hasDining) void this.fields.loadFloorTables()
     if (user.canPlace && user.hasDining) void this.desk.loadTickets()
     void this.desk.loadDeskPoll()

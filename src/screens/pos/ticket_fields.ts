@@ -96,6 +96,13 @@ export class TicketFields extends PosPart {
     this.changed()
   }
 
+  /** A screen starts in the default order type (dine-in for an order taker) among those on offer. */
+  startFulfillment(): void {
+    this.fulfilment = this.defaultFulfillment
+    this.syncFulfillment()
+    this.changed()
+  }
+
   /** The order-type switch. A guest name came with the table, so leaving dine-in drops both. */
   pickFulfillment(mode: Fulfilment): boolean {
     if (mode === this.fulfilment) return false
