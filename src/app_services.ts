@@ -9,7 +9,10 @@ import { I18n } from './i18n'
 import { OfflineStore } from './offline'
 import { CashierChime, OnlineAlarm } from './online_alarm'
 import { OfflineSync } from './pending_sales'
+import { platform } from './platform/platform'
 import { PulseWatcher } from './pulse'
+import { showCustomerPopup } from './screens/customer_popup'
+import type { CustomerSheetDeps } from './screens/customer_popup_state'
 import type { CashierPrinterPort, PosDeps, PosPresenter } from './screens/pos/pos_deps'
 import { PosWords } from './screens/pos/pos_words'
 import { Session } from './session'
@@ -66,7 +69,7 @@ export function posPresenter(nav: Navigator): PosPresenter {
   return {
     showItemSheet: dismissed,
     showCheckoutPopup: dismissed,
-    showCustomerPopup: dismissed,
+    showCustomerPopup: (seed) => showCustomerPopup(nav, seed, customerSheetDeps()),
     showFloorMapPopup: dismissed,
     showShiftPopup: dismissed,
     showCloseShiftPopup: dismissed,
@@ -95,6 +98,16 @@ export function posPresenter(nav: Navigator): PosPresenter {
         actions: [{ id: 'ok', label: w(PosWords.ok) }],
       })
     },
+  }
+}
+
+/** The customer sheet's bundle; WhatsApp links open through the device's link launcher. */
+export function customerSheetDeps(): CustomerSheetDeps {
+  return {
+    api: services.api,
+    authWatch: services.authWatch,
+    timers: services.timers,
+    openLink: (url) => platform().system.openLink(url),
   }
 }
 

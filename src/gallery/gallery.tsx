@@ -13,6 +13,7 @@ import { PlimBanner, PlimStat } from '../widgets/plim/plim_stat'
 import { PlimSwitch, PlimToggle } from '../widgets/plim/plim_switch'
 import { PlimTile } from '../widgets/plim/plim_tile'
 import { PlimButton, ZarnButton } from '../widgets/plim/zarn_button'
+import { CustomerDemo } from './customer_demo'
 import styles from './gallery.module.css'
 import { PopupDemos } from './popup_demos'
 import { RailDemo, RailShell } from './rail_demo'
@@ -61,6 +62,7 @@ export function Gallery() {
         <Controls />
         <Fields />
         <PopupDemos />
+        <CustomerDemo />
         <RailDemo />
         <Pictures />
       </main>

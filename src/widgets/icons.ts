@@ -1,9 +1,11 @@
 // The Material symbols the app draws, inlined as SVG text. A name here is the Material icon name; the
 // "-fill" files are the filled forms (Material's default icons), the plain ones the outlined forms.
 import accountBalanceWallet from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw'
+import addLocationAlt from '@material-symbols/svg-400/outlined/add_location_alt.svg?raw'
 import arrowBackIosNew from '@material-symbols/svg-400/outlined/arrow_back_ios_new-fill.svg?raw'
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back-fill.svg?raw'
 import backspace from '@material-symbols/svg-400/outlined/backspace.svg?raw'
+import chat from '@material-symbols/svg-400/outlined/chat-fill.svg?raw'
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw'
 import check from '@material-symbols/svg-400/outlined/check-fill.svg?raw'
 import chevronLeft from '@material-symbols/svg-400/outlined/chevron_left-fill.svg?raw'
@@ -12,10 +14,13 @@ import close from '@material-symbols/svg-400/outlined/close-fill.svg?raw'
 import cloudDone from '@material-symbols/svg-400/outlined/cloud_done.svg?raw'
 import error from '@material-symbols/svg-400/outlined/error.svg?raw'
 import gridView from '@material-symbols/svg-400/outlined/grid_view-fill.svg?raw'
+import home from '@material-symbols/svg-400/outlined/home.svg?raw'
 import info from '@material-symbols/svg-400/outlined/info.svg?raw'
 import inventory2 from '@material-symbols/svg-400/outlined/inventory_2.svg?raw'
 import keyboardArrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down-fill.svg?raw'
 import localFireDepartment from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw'
+import localShipping from '@material-symbols/svg-400/outlined/local_shipping.svg?raw'
+import locationOn from '@material-symbols/svg-400/outlined/location_on.svg?raw'
 import manageSearch from '@material-symbols/svg-400/outlined/manage_search-fill.svg?raw'
 import print from '@material-symbols/svg-400/outlined/print-fill.svg?raw'
 import publicIcon from '@material-symbols/svg-400/outlined/public-fill.svg?raw'
@@ -30,9 +35,11 @@ import wifiOff from '@material-symbols/svg-400/outlined/wifi_off-fill.svg?raw'
 
 export const ICONS = {
   account_balance_wallet_outlined: accountBalanceWallet,
+  add_location_alt_outlined: addLocationAlt,
   arrow_back: arrowBack,
   arrow_back_ios_new: arrowBackIosNew,
   backspace,
+  chat,
   check,
   check_circle: checkCircle,
   chevron_left: chevronLeft,
@@ -41,10 +48,13 @@ export const ICONS = {
   cloud_done: cloudDone,
   error_outline: error,
   grid_view: gridView,
+  home_outlined: home,
   info_outline: info,
   inventory_2_outlined: inventory2,
   keyboard_arrow_down: keyboardArrowDown,
   local_fire_department_outlined: localFireDepartment,
+  local_shipping_outlined: localShipping,
+  location_on_outlined: locationOn,
   manage_search: manageSearch,
   print,
   public: publicIcon,
