@@ -190,13 +190,15 @@ function Compact({ state }: Props) {
         </div>
       ) : (
         <div className={styles.scroll}>
-          <PlimField
-            {...field(state, 'phone')}
-            label={t('الهاتف', 'Mobile')}
-            hint={t('اكتب الرقم', 'Type the number')}
-            keyboardType="phone"
-            autofocus
-          />
+          <div className={styles.phoneField}>
+            <PlimField
+              {...field(state, 'phone')}
+              label={t('الهاتف', 'Mobile')}
+              hint={t('اكتب الرقم', 'Type the number')}
+              keyboardType="phone"
+              autofocus
+            />
+          </div>
           {state.searching && <PlimSpinner size={20} />}
           {state.appPlaces.length > 0 && (
             <>
