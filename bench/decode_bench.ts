@@ -1,151 +1,74 @@
 // How much the records add on top of JSON.parse for the largest replies the app reads: a menu of 2,000
 // items, the same items as details with their modifier groups (what the item cache holds for a whole
-// menu), and a desk board of 200 orders with lines, extras and refund blocks.
+// menu), and a desk board of 200 orders with lines, extras and refund blocks. Measured in Node and in
+// Chromium (where the app decodes), the same code bundled into a blank page.
 //   npx tsx bench/decode_bench.ts
 
-import { DeskBoard } from '../src/models/desk'
-import type { JsonObject } from '../src/models/json'
-import { MenuItemDetail, MenuPage } from '../src/models/menu'
+import { execFileSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { chromium } from '@playwright/test'
+import { build, type Rollup } from 'vite'
+import { type DecodeRow, runDecodeBench } from './decode_cases'
 
-function option(i: number, k: number) {
-  return { id: `o${i}-${k}`, nameAr: `خيار ${k}`, nameEn: `Option ${k}`, price: 250 * k, is_default: k === 0 }
+function chromiumPath(): string {
+  if (process.env.ZARN_CHROMIUM) return process.env.ZARN_CHROMIUM
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 }
 
-function group(i: number, g: number) {
-  return {
-    id: `g${i}-${g}`,
-    nameAr: `مجموعة ${g}`,
-    nameEn: `Group ${g}`,
-    required: g === 0,
-    minSelect: g === 0 ? 1 : 0,
-    maxSelect: 3,
-    options: Array.from({ length: 5 }, (_, k) => option(i, k)),
+/** The cases as one script for a page, which leaves `runDecodeBench` on the window. */
+async function pageScript(): Promise<string> {
+  const out = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      target: 'chrome120',
+      lib: {
+        entry: fileURLToPath(new URL('decode_cases.ts', import.meta.url)),
+        formats: ['iife'],
+        name: 'decodeBench',
+      },
+    },
+  })) as Rollup.RollupOutput[] | Rollup.RollupOutput
+  const [first] = Array.isArray(out) ? out : [out]
+  const chunk = first!.output.find((o) => o.type === 'chunk')
+  if (chunk?.type !== 'chunk') throw new Error('no bundle came out')
+  return chunk.code
+}
+
+async function inChromium(): Promise<DecodeRow[]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
+  try {
+    const page = await browser.newPage()
+    await page.setContent('<!doctype html><html><body></body></html>')
+    await page.addScriptTag({ content: await pageScript() })
+    return await page.evaluate(() =>
+      (window as unknown as { decodeBench: { runDecodeBench(): DecodeRow[] } }).decodeBench.runDecodeBench(),
+    )
+  } finally {
+    await browser.close()
   }
 }
 
-const menuReply = {
-  sections: Array.from({ length: 20 }, (_, s) => ({
-    index: s,
-    title_ar: `قسم ${s}`,
-    title_en: `Section ${s}`,
-    count: 100,
-  })),
-  items: Array.from({ length: 2000 }, (_, i) => ({
-    id: i + 1,
-    name_ar: `صنف رقم ${i}`,
-    name_en: `Item number ${i}`,
-    image: `/storage/menu/${i}.webp`,
-    price: 1250 + i,
-    price_from_modifiers: i % 7 === 0,
-    sold_out: i % 50 === 0,
-    section_index: i % 20,
-  })),
-}
-
-const detailsReply = Array.from({ length: 2000 }, (_, i) => ({
-  id: i + 1,
-  nameAr: `صنف رقم ${i}`,
-  nameEn: `Item number ${i}`,
-  price: 1250,
-  priceFromModifiers: false,
-  modifierGroups: Array.from({ length: 3 }, (_, g) => group(i, g)),
-}))
-
-function deskOrder(i: number) {
-  return {
-    id: 5000 + i,
-    reference: `ON-${5000 + i}`,
-    status: 'confirmed',
-    raw_status: 'confirmed',
-    customer_name: `زبون ${i}`,
-    customer_phone: `+965 9${String(i).padStart(7, '0')}`,
-    customer_address: 'السالمية، قطعة 5، شارع 12',
-    notes: i % 3 === 0 ? 'بدون بصل' : '',
-    branch: 'Salmiya',
-    total: 4750,
-    total_formatted: '4.750',
-    is_pickup: i % 2 === 0,
-    fulfillment_ar: 'توصيل',
-    fulfillment_en: 'Delivery',
-    source_ar: 'طلبات',
-    source_en: 'Talabat',
-    payment_status_label: 'Paid',
-    created_on: '2025-03-01',
-    created_at: '12:30',
-    driver_name: null,
-    can_send_kitchen: true,
-    wait_minutes: i % 30,
-    items: Array.from({ length: 4 }, (_, l) => ({
-      name_ar: `صنف ${l}`,
-      name_en: `Item ${l}`,
-      qty: 1 + (l % 2),
-      notes: '',
-      line_formatted: '1.250',
-      extras: [{ name_ar: 'جبن', name_en: 'Cheese' }, { name_en: 'Sauce' }],
-    })),
-    can_cancel_order: true,
-    can_request_refund: true,
-    refundable_fils: 4750,
-    refund_ratio: 1,
-    refund_lines: Array.from({ length: 4 }, (_, l) => ({
-      index: l,
-      qty: 1,
-      name_en: `Item ${l}`,
-      line_total: 1250,
-    })),
-    refund_request: i % 10 === 0 ? { id: `rr${i}`, status: 'pending', amount: 1250 } : null,
-    adjustments: [],
-  }
-}
-
-const deskReply = {
-  tab: 'incoming',
-  counts: { incoming: 40, kitchen: 40, ready: 40, handed: 40, delivered: 40 },
-  incoming: Array.from({ length: 40 }, (_, i) => deskOrder(i)),
-  kitchen: Array.from({ length: 40 }, (_, i) => deskOrder(40 + i)),
-  ready: Array.from({ length: 40 }, (_, i) => deskOrder(80 + i)),
-  handed: Array.from({ length: 40 }, (_, i) => deskOrder(120 + i)),
-  delivered: Array.from({ length: 40 }, (_, i) => deskOrder(160 + i)),
-}
-
-function timePerRun(fn: () => unknown, minMs = 1500): number {
-  for (let i = 0; i < 5; i++) fn()
-  let runs = 0
-  const start = performance.now()
-  let now = start
-  while (now - start < minMs) {
-    fn()
-    runs++
-    now = performance.now()
-  }
-  return (now - start) / runs
-}
-
-const cases: [string, string, (j: unknown) => unknown][] = [
-  ['menu reply, 2,000 items', JSON.stringify(menuReply), (j) => MenuPage.fromJson(j as JsonObject)],
-  [
-    '2,000 item details, 3 groups x 5 options each',
-    JSON.stringify(detailsReply),
-    (j) => (j as JsonObject[]).map(MenuItemDetail.fromJson),
-  ],
-  ['desk board, 200 orders', JSON.stringify(deskReply), (j) => DeskBoard.fromJson(j as JsonObject)],
-]
-
-console.log(
-  'case'.padEnd(48),
-  'KiB'.padStart(7),
-  'parse ms'.padStart(10),
-  'parse+decode ms'.padStart(16),
-  'ratio'.padStart(7),
-)
-for (const [name, text, decode] of cases) {
-  const parse = timePerRun(() => JSON.parse(text))
-  const both = timePerRun(() => decode(JSON.parse(text)))
+function print(where: string, rows: DecodeRow[]): void {
   console.log(
-    name.padEnd(48),
-    (text.length / 1024).toFixed(0).padStart(7),
-    parse.toFixed(2).padStart(10),
-    both.toFixed(2).padStart(16),
-    `${(both / parse).toFixed(2)}x`.padStart(7),
+    where.padEnd(48),
+    'KiB'.padStart(7),
+    'parse ms'.padStart(10),
+    'parse+decode ms'.padStart(16),
+    'ratio'.padStart(7),
   )
+  for (const r of rows) {
+    console.log(
+      `  ${r.name}`.padEnd(48),
+      r.kib.toFixed(0).padStart(7),
+      r.parseMs.toFixed(2).padStart(10),
+      r.decodeMs.toFixed(2).padStart(16),
+      `${r.ratio.toFixed(2)}x`.padStart(7),
+    )
+  }
 }
+
+print('Node', runDecodeBench())
+print('Chromium', await inChromium())

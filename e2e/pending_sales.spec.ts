@@ -228,6 +228,42 @@ test('sign-out is refused while sales wait; refused sales are sent again or remo
   await expect(page.locator('[data-screen="pin"]')).toBeVisible()
 })
 
+test("a reply that is not the service's answer keeps each sale waiting with the reason", async ({
+  page,
+  stack,
+}) => {
+  await withQueue(page, stack, QUEUE.slice(1))
+  await signInCashier(page)
+  await openShift(stack)
+  // Something in front of the service answers every sale with an empty 200, as a captive portal or a
+  // proxy would: nothing is recorded, so nothing may leave the tablet.
+  await stack.standin.fault({ method: 'POST', path: 'orders', body: {} })
+  await stack.standin.clearRequests()
+  await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
+  const guard = page.locator('[data-route="alert"][data-state="open"]')
+  await guard.getByRole('button', { name: 'عرض المبيعات المعلّقة' }).click()
+  const screen = page.locator('[data-screen="pending-sales"]')
+  await expect(screen.locator('[data-sale]')).toHaveCount(2)
+  for (const id of [FIRST, SECOND]) {
+    await expect(card(page, id)).toContainText('بانتظار الإرسال')
+    await expect(card(page, id)).toContainText('ردّ الخادم بشكل غير متوقع (200).')
+  }
+  await expect(page.locator('[data-route="alert"]')).toHaveCount(0)
+  await page.screenshot({ path: 'e2e/screenshots/pending-sales-ar-tablet-unanswered.png' })
+  // Each sale was tried: one gateway's page does not hold up the sales behind it.
+  const keys = (await orders(stack)).map((r) => r.headers['idempotency-key'])
+  expect(new Set(keys)).toEqual(new Set([FIRST, SECOND]))
+
+  // The service is reached again: both are recorded, once each.
+  await stack.standin.clearFaults()
+  await screen.getByRole('button', { name: 'إرسال الآن' }).click()
+  await expect(screen).toContainText('لا توجد مبيعات معلّقة. كل المبيعات مسجّلة في النظام.')
+  const api = client(stack.standin.origin)
+  const { token } = await api.signIn(SEED.pins.cashier)
+  const today = await api.call('GET', 'orders', { token, query: { branch_id: SEED.branches.salmiya } })
+  expect(today.body.orders).toHaveLength(2)
+})
+
 test('with only waiting sales the guard asks to wait for the connection', async ({ page, stack }) => {
   await withQueue(page, stack)
   await signInCashier(page)

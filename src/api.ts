@@ -35,6 +35,7 @@ import {
   objectIfPresent,
   objectOrNull,
   text,
+  textOf,
 } from './models/json'
 import { KitchenBoard } from './models/kitchen'
 import { MenuItemDetail, MenuItemRow, MenuPage } from './models/menu'
@@ -43,6 +44,18 @@ import { CashierShift, RelayResult, ShiftBoard, ZReport } from './models/shift'
 import { CashierUser } from './models/user'
 import { Secrets } from './secrets'
 import { Session } from './session'
+
+/**
+ * Only the service's own answer to a sale confirms it: the new order, with its id. Anything else that
+ * comes back with a 2xx (an empty object, an order of another shape) may be a portal's or a proxy's
+ * page, and the sale must stay queued under its key rather than be taken as recorded.
+ */
+function carriesOrder(reply: JsonObject): boolean {
+  const order = reply.order
+  if (!isObject(order)) return false
+  const id = order.id
+  return id !== undefined && id !== null && textOf(id) !== ''
+}
 
 export class CashierApi extends ApiCore {
   // -- sign-in and device --
@@ -168,6 +181,7 @@ export class CashierApi extends ApiCore {
 
   /** A paid order, sent under the sale's own key so a repeated attempt is the same sale to the service. */
   static async place(a: PlaceArgs): Promise<PlacedOrder> {
+    Secrets.hideEntered({ cardSlip: a.cardSlip })
     const f = fields()
       .given('branch_id', a.branchId)
       .always('cart', wireCart(a.cart))
@@ -179,7 +193,11 @@ export class CashierApi extends ApiCore {
       .given('cash_received_fils', a.receivedFils)
       .trimmed('card_slip', a.cardSlip)
     const body = CashierApi._saleTail(f, a).build()
-    const r = await CashierApi._send('POST', `${restPrefix}orders`, { body, requestKey: a.requestKey })
+    const r = await CashierApi._send('POST', `${restPrefix}orders`, {
+      body,
+      requestKey: a.requestKey,
+      answered: carriesOrder,
+    })
     return PlacedOrder.fromJson(r)
   }
 
@@ -192,7 +210,11 @@ export class CashierApi extends ApiCore {
       .trimmed('customer_phone', a.customerPhone)
       .positive('cashier_discount_fils', a.discountFils)
     const body = CashierApi._saleTail(f, a).onlyTrue('takeaway', a.takeaway).build()
-    const r = await CashierApi._send('POST', `${restPrefix}tickets`, { body, requestKey: a.requestKey })
+    const r = await CashierApi._send('POST', `${restPrefix}tickets`, {
+      body,
+      requestKey: a.requestKey,
+      answered: carriesOrder,
+    })
     return PlacedOrder.fromJson(r)
   }
 
@@ -487,6 +509,7 @@ export class CashierApi extends ApiCore {
   }
 
   static async collect(a: CollectArgs): Promise<Invoice> {
+    Secrets.hideEntered({ cardSlip: a.cardSlip })
     const body = fields()
       .given('branch_id', a.branchId)
       .always('pay', a.pay)
@@ -531,6 +554,7 @@ export class CashierApi extends ApiCore {
   }
 
   static async openShift(a: OpenShiftArgs): Promise<CashierShift> {
+    Secrets.hideEntered({ managerPin: a.managerPin })
     const body = fields()
       .given('branch_id', a.branchId)
       .always('opening_cash_fils', a.openingCashFils)
@@ -561,6 +585,7 @@ export class CashierApi extends ApiCore {
   }
 
   static async closeShift(a: CloseShiftArgs): Promise<CashierShift> {
+    Secrets.hideEntered({ managerPin: a.managerPin })
     // The card settlement leads this body, unlike every other shift body.
     const body = fields()
       .given('card_settlement_fils', a.cardSettlementFils)
@@ -574,6 +599,7 @@ export class CashierApi extends ApiCore {
 
   /** Hands the drawer to the next cashier, who signs with their PIN; the PINs are not kept. */
   static async relay(a: RelayArgs): Promise<RelayResult> {
+    Secrets.hideEntered({ incomingPin: a.incomingPin, managerPin: a.managerPin })
     const body = fields()
       .given('branch_id', a.branchId)
       .always('outgoing_cash_fils', a.outgoingCashFils)

@@ -276,7 +276,6 @@ describe('request core over loopback', () => {
     ['an empty 200', reply(200, ''), {}],
     ['a JSON list', reply(200, '[1,2]'), {}],
     ['a JSON number', reply(201, '7'), {}],
-    ['an object below 400', reply(302, '{"message":"moved"}'), { message: 'moved' }],
     [
       'Latin-1 bytes, named',
       reply(200, latin1Json, 'application/json; charset=ISO-8859-1'),
@@ -301,6 +300,10 @@ describe('request core over loopback', () => {
 
   it.each([
     ['non-JSON 200', reply(200, '<html>', 'text/html'), unexpectedReply(200), 200, null],
+    // the host follows no redirects, so whatever a 3xx carries is not the service's answer
+    ['a 302 whose body is JSON', reply(302, '{"message":"moved"}'), unexpectedReply(302), 302, null],
+    ['a 301 holding an order', reply(301, '{"order":{"id":"1"}}'), unexpectedReply(301), 301, null],
+    ['a 307 without a body', reply(307, ''), unexpectedReply(307), 307, null],
     ['blank 200', reply(200, '  '), unexpectedReply(200), 200, null],
     ['non-JSON 502', reply(502, 'Bad Gateway', 'text/plain'), unexpectedReply(502), 502, null],
     ['invalid UTF-8', reply(200, Buffer.from([0x7b, 0xff, 0x7d])), unexpectedReply(200), 200, null],
@@ -339,16 +342,22 @@ describe('request core over loopback', () => {
 
 describe('ApiException', () => {
   it.each([
-    [0, null, true],
-    [408, null, true],
-    [409, 'request_in_progress', true],
-    [409, 'duplicate', false],
-    [409, null, false],
-    [401, null, false],
-    [500, 'request_in_progress', false],
-  ])('status %s code %s is network: %s', (status, code, network) => {
+    [0, null, true, false],
+    [408, null, true, false],
+    [409, 'request_in_progress', true, false],
+    [409, 'duplicate', false, false],
+    [409, null, false, false],
+    [401, null, false, false],
+    [400, null, false, false],
+    [500, 'request_in_progress', false, false],
+    [200, null, false, true],
+    [204, null, false, true],
+    [302, null, false, true],
+    [399, null, false, true],
+  ])('status %s code %s is network: %s, unanswered: %s', (status, code, network, unanswered) => {
     const e = new ApiException('m', status, code)
     expect(e.isNetwork).toBe(network)
+    expect(e.unanswered).toBe(unanswered)
     expect(e.inProgress).toBe(status === 409 && code === 'request_in_progress')
     expect(e).toBeInstanceOf(Error)
   })

@@ -18,6 +18,11 @@ export interface SendOptions {
   query?: Readonly<Record<string, string>> | null
   body?: JsonObject | null
   requestKey?: string | null
+  /**
+   * What a 2xx reply must carry to be the service's answer; one without it (a captive portal's page, a
+   * proxy's) fails as an unexpected reply, so a caller never takes it for a done deed.
+   */
+  answered?: (reply: JsonObject) => boolean
 }
 
 // The client's own connection messages exist in Arabic only.
@@ -95,7 +100,7 @@ export class ApiCore {
       if (outcome.kind === 'socket' || outcome.kind === 'client') throw new ApiException(NO_CONNECTION, 0)
       throw new ApiException(CANNOT_CONNECT, 0)
     }
-    return readReply(outcome.status, outcome.headers, outcome.body)
+    return readReply(outcome.status, outcome.headers, outcome.body, opts.answered)
   }
 
   private static _exchange(req: HttpRequest): Promise<HttpOutcome> {
@@ -161,7 +166,14 @@ export class ApiCore {
   }
 }
 
-function readReply(status: number, headers: readonly Header[], bytes: Uint8Array): JsonObject {
+function readReply(
+  status: number,
+  headers: readonly Header[],
+  bytes: Uint8Array,
+  answered?: (reply: JsonObject) => boolean,
+): JsonObject {
+  // The host follows no redirects, so a 3xx never carries the service's answer.
+  if (status >= 300 && status < 400) throw new ApiException(unexpectedReply(status), status)
   const text = decodeBody(bytes, contentType(headers))
   if (text === null) throw new ApiException(unexpectedReply(status), status)
   let obj: JsonObject = {}
@@ -174,7 +186,10 @@ function readReply(status: number, headers: readonly Header[], bytes: Uint8Array
     }
     if (isObject(parsed)) obj = parsed
   }
-  if (status < 400) return obj
+  if (status < 400) {
+    if (answered && !answered(obj)) throw new ApiException(unexpectedReply(status), status)
+    return obj
+  }
   const message = obj.message != null ? textOf(obj.message) : GENERIC_ERROR
   const code = typeof obj.code === 'string' ? obj.code : null
   throw new ApiException(message, status, code)

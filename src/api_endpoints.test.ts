@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createHttpExchange, type HttpExchange } from '../host/http_exchange'
 import { CashierApi } from './api'
-import { ApiCore, ApiException } from './api_core'
+import { ApiCore, ApiException, unexpectedReply } from './api_core'
 import { CartLine, CartModifier } from './models/cart'
 import { PosCustomer } from './models/customer'
 import { DiningTable } from './models/floor'
@@ -248,10 +248,11 @@ const cases: Case[] = [
         customerLongitude: null,
         requestKey: 'c-2-abc',
       }),
+    reply: { order: { id: 'o2' } },
     method: 'POST',
     path: `${P}orders`,
     body: '{"cart":[],"pay":"cash","fulfillment_type":"pickup"}',
-    check: (r: { id: string; reference: string }) => expect([r.id, r.reference]).toEqual(['', '']),
+    check: (r: { id: string; reference: string }) => expect([r.id, r.reference]).toEqual(['o2', '']),
   },
   {
     name: 'ticket with takeaway',
@@ -281,6 +282,7 @@ const cases: Case[] = [
         takeaway: false,
         requestKey: 'c-4-abc',
       }),
+    reply: { order: { id: 'k2' } },
     method: 'POST',
     path: `${P}tickets`,
     body: '{"branch_id":"b1","cart":[],"cashier_discount_fils":300,"dining_table_id":"t2","fulfillment_type":"pickup"}',
@@ -898,6 +900,7 @@ describe('endpoint operations', () => {
   })
 
   it('sends a sale under the caller key', async () => {
+    reply = { status: 201, body: JSON.stringify({ order: { id: 'o1' } }) }
     await CashierApi.place({ branchId: 'b1', cart: [], pay: 'cash', requestKey: 'c-99-feed' })
     await CashierApi.ticket({ branchId: 'b1', cart: [], requestKey: 'c-98-feed' })
     expect(seen.map((s) => s.headers['idempotency-key'])).toEqual(['c-99-feed', 'c-98-feed'])
@@ -916,11 +919,6 @@ describe('replies of the wrong shape', () => {
     ['an action reply without "order"', () => CashierApi.deskCancel('x', 'd1', ''), { cancelled: true }],
     ['an action reply whose "order" is a list', () => CashierApi.deskRefundPayCash('b1', 'r'), { order: [] }],
     ['a relay whose closed shift id is a number', () => CashierApi.relay(relayArgs), { closed_shift_id: 5 }],
-    [
-      'a placed order whose "order" is a list',
-      () => CashierApi.ticket({ branchId: null, cart: [], requestKey: 'k' }),
-      { order: [] },
-    ],
     ['kitchen counts that are a list', () => CashierApi.kitchen('b1'), { counts: [] }],
     ['a fixture label that is a number', () => CashierApi.tables('b1'), { fixtures: [{ label: 5 }] }],
   ] as const)('%s fail with a DecodeError, not an ApiException', async (_n, call, body) => {
@@ -929,6 +927,35 @@ describe('replies of the wrong shape', () => {
     expect(err).toBeInstanceOf(DecodeError)
     expect(err).not.toBeInstanceOf(ApiException)
   })
+
+  const sale = {
+    place: () => CashierApi.place({ branchId: null, cart: [], pay: 'cash', requestKey: 'k' }),
+    ticket: () => CashierApi.ticket({ branchId: null, cart: [], requestKey: 'k' }),
+  }
+  it.each([
+    ['an empty object', 200, '{}'],
+    ['an order that is a list', 200, '{"order":[]}'],
+    ['an order without an id', 201, '{"order":{"reference":"R-1"}}'],
+    ['an order whose id is null', 200, '{"order":{"id":null}}'],
+    ['an order whose id is empty', 200, '{"order":{"id":""}}'],
+    ['a list holding the order', 201, '[{"order":{"id":"o1"}}]'],
+    ['no body', 204, ''],
+  ])(
+    'a sale answered with %s is not confirmed: an unexpected reply, never a decoded order',
+    async (_n, status, body) => {
+      reply = { status, body }
+      for (const send of [sale.place, sale.ticket]) {
+        const err = await send().catch((e: unknown) => e)
+        expect(err).toBeInstanceOf(ApiException)
+        expect(err).toMatchObject({
+          status,
+          message: unexpectedReply(status),
+          unanswered: true,
+          isNetwork: false,
+        })
+      }
+    },
+  )
 
   it('a service refusal stays the ApiException of the request core', async () => {
     reply = { status: 422, body: JSON.stringify({ message: 'الوردية مغلقة', code: 'shift_closed' }) }

@@ -21,4 +21,13 @@ export class ApiException extends Error {
   get isNetwork(): boolean {
     return this.status === 0 || this.status === 408 || this.inProgress
   }
+
+  /**
+   * A reply came, but not the service's answer: a redirect, a page that is not JSON, a 2xx without what
+   * it must carry (a captive portal, a proxy). As after a lost connection, the request may or may not
+   * have been applied, so a sale that ends so stays queued under its key.
+   */
+  get unanswered(): boolean {
+    return this.status > 0 && this.status < 400
+  }
 }

@@ -5,20 +5,17 @@
 import { CashierApi } from './api'
 import { AuthWatch } from './auth_watch'
 import { realTimers, type Timers } from './base/timers'
-import { I18n } from './i18n'
 import { OfflineStore } from './offline'
 import { CashierChime, OnlineAlarm } from './online_alarm'
 import { OfflineSync } from './pending_sales'
 import { platform } from './platform/platform'
 import { PulseWatcher } from './pulse'
-import { showCustomerPopup } from './screens/customer_popup'
+import type { CheckoutDeps } from './screens/checkout_popup_state'
 import type { CustomerSheetDeps } from './screens/customer_popup_state'
 import type { CashierPrinterPort, PosDeps, PosPresenter } from './screens/pos/pos_deps'
-import { PosWords } from './screens/pos/pos_words'
 import { Session } from './session'
 import { appNavigator, type Navigator } from './shell/navigator'
-import { showAlert } from './widgets/alert'
-import { showPaidSplash } from './widgets/paid_splash'
+import { showCardSlipPopup } from './widgets/card_slip_popup'
 
 export interface AppServices {
   readonly api: typeof CashierApi
@@ -59,48 +56,6 @@ export const noPrinter: CashierPrinterPort = {
   receipt: async () => {},
 }
 
-/**
- * The popups of the sales screen. Those not built yet answer as if dismissed (null), so the screen's
- * state runs whole; each is swapped in here as it lands.
- */
-export function posPresenter(nav: Navigator): PosPresenter {
-  const dismissed = async () => null
-  const nothing = async () => {}
-  return {
-    showItemSheet: dismissed,
-    showCheckoutPopup: dismissed,
-    showCustomerPopup: (seed) => showCustomerPopup(nav, seed, customerSheetDeps()),
-    showFloorMapPopup: dismissed,
-    showShiftPopup: dismissed,
-    showCloseShiftPopup: dismissed,
-    showDeskPopup: nothing,
-    showKitchenPopup: nothing,
-    showLookupPopup: nothing,
-    showInvoicesPopup: dismissed,
-    showPrinterSettings: nothing,
-    showPaidSplash: (opts) => showPaidSplash(nav, opts),
-    showSoldOutConfirm: async ({ marking, itemName }) => {
-      const w = (x: { ar: string; en: string }) => I18n.t(x.ar, x.en)
-      const answer = await showAlert(nav, {
-        title: `${w(marking ? PosWords.soldOutTitle : PosWords.sellAgainTitle)} · ${itemName}`,
-        message: w(marking ? PosWords.soldOutText : PosWords.sellAgainText),
-        actions: [{ id: 'yes', label: w(marking ? PosWords.soldOutButton : PosWords.sellAgainButton) }],
-        width: 420,
-      })
-      return answer === 'yes'
-    },
-    showLineNoteForm: dismissed,
-    showQueuedDialog: async (sent) => {
-      const w = (x: { ar: string; en: string }) => I18n.t(x.ar, x.en)
-      await showAlert(nav, {
-        title: w(sent ? PosWords.queuedSentTitle : PosWords.queuedSavedTitle),
-        message: w(sent ? PosWords.queuedSentText : PosWords.queuedSavedText),
-        actions: [{ id: 'ok', label: w(PosWords.ok) }],
-      })
-    },
-  }
-}
-
 /** The customer sheet's bundle; WhatsApp links open through the device's link launcher. */
 export function customerSheetDeps(): CustomerSheetDeps {
   return {
@@ -111,8 +66,11 @@ export function customerSheetDeps(): CustomerSheetDeps {
   }
 }
 
-/** The sales screen's bundle. */
-export function posDeps(nav: Navigator = services.nav): PosDeps {
+/**
+ * The sales screen's bundle. The presenter (`posPresenter` in screens/pos/pos_presenter.tsx) is handed
+ * in by the view, so this module names no popup.
+ */
+export function posDeps(presenter: PosPresenter): PosDeps {
   return {
     api: services.api,
     store: services.offline,
@@ -123,6 +81,15 @@ export function posDeps(nav: Navigator = services.nav): PosDeps {
     printer: noPrinter,
     authWatch: services.authWatch,
     timers: services.timers,
-    presenter: posPresenter(nav),
+    presenter,
+  }
+}
+
+/** The checkout's quote and card-slip prompt; the popup closes itself through its route. */
+export function checkoutDeps(nav: Navigator = services.nav): CheckoutDeps {
+  return {
+    quote: (branchId, cart, discountFils) => services.api.quote(branchId, cart, { discountFils }),
+    askSlip: () => showCardSlipPopup(nav),
+    timers: services.timers,
   }
 }

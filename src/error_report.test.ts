@@ -9,6 +9,7 @@ import { Secrets } from './secrets'
 
 let p: MemoryPlatform
 const ok: HttpOutcome = { ok: true, status: 201, headers: [], body: new Uint8Array() }
+const enc = (v: unknown) => new TextEncoder().encode(JSON.stringify(v))
 
 beforeEach(() => {
   p = memoryPlatform()
@@ -130,6 +131,78 @@ describe('no credential in a report', () => {
     }
     expect(b.message).toContain('failed [redacted] with [redacted]')
     expect(b.message).toContain('x=1')
+  })
+
+  // Each credential the app sends, sent the way the app sends it; the report then meets it in every form
+  // it can take in a message, under a key no keyed rule knows.
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['a pairing code', 'Salm-4821', () => CashierApi.pairWithCode(' Salm-4821 ')],
+    ['a sign-in PIN', '482913', () => CashierApi.pinLogin('482913')],
+    ['a device token from the service', 'dv+9/a=', () => CashierApi.pairWithCode('DARS-2024')],
+    ['a user token from the service', 'us+7/b=', () => CashierApi.pinLogin('111111')],
+    [
+      'a manager PIN opening a shift',
+      '919191',
+      () => CashierApi.openShift({ branchId: null, openingCashFils: 1, managerPin: '919191' }),
+    ],
+    [
+      'a manager PIN closing a shift',
+      '929292',
+      () => CashierApi.closeShift({ branchId: null, closingCashFils: 1, managerPin: ' 929292' }),
+    ],
+    [
+      'an incoming PIN of a relay',
+      '939393',
+      () =>
+        CashierApi.relay({ branchId: null, incomingCashFils: 1, outgoingCashFils: 1, incomingPin: '939393' }),
+    ],
+    [
+      'a manager PIN of a relay',
+      '949494',
+      () =>
+        CashierApi.relay({
+          branchId: null,
+          incomingCashFils: 1,
+          outgoingCashFils: 1,
+          incomingPin: '1',
+          managerPin: '949494',
+        }),
+    ],
+    [
+      'a card slip of a sale',
+      'Slip-77a',
+      () =>
+        CashierApi.place({ branchId: null, cart: [], pay: 'knet', cardSlip: 'Slip-77a', requestKey: 'k' }),
+    ],
+    [
+      'a card slip of a collection',
+      'Slip-88b',
+      () => CashierApi.collect({ branchId: null, id: 'o1', pay: 'knet', cardSlip: ' Slip-88b ' }),
+    ],
+  ])('blots out %s in every form it can take', async (_, secret, send) => {
+    await p.secureStore.write('cashier_device', 'dev-stored')
+    p.http.handler = (r) => {
+      const path = new URL(r.url).pathname
+      const reply = path.endsWith('/device')
+        ? { device_token: 'dv+9/a=', branch: { name: 'S' } }
+        : path.endsWith('/pin')
+          ? { token: 'us+7/b=', user: { id: 'u1' } }
+          : { message: 'no' }
+      return { ok: true, status: path.endsWith('/client-errors') ? 201 : 200, headers: [], body: enc(reply) }
+    }
+    await send().catch(() => {})
+    const forms = [
+      secret,
+      secret.toUpperCase(),
+      secret.toLowerCase(),
+      encodeURIComponent(secret),
+      JSON.stringify(JSON.stringify({ note: secret })),
+      `%7B%22note%22%3A%22${encodeURIComponent(secret)}%22%7D`,
+    ]
+    await ErrorReport.report(noStack(`failed: ${forms.join(' | ')}`), 'async')
+    const message = body(reports()[0]!).message.toLowerCase()
+    for (const f of forms) expect(message).not.toContain(f.toLowerCase())
+    expect(message).toContain('failed: [redacted] | [redacted]')
   })
 
   it('keeps ordinary text that merely looks like a key', async () => {

@@ -44,6 +44,23 @@ describe('I18n.fils', () => {
     expect(I18n.fils(typed)).toBe(fils)
   })
 
+  // Rounded on the typed digits, not on a binary product: 0.5005 × 1000 is 500.4999… in floating point.
+  it.each([
+    ['0.5005', 501],
+    ['1.0005', 1001],
+    ['2.9995', 3000],
+    ['0.5004999', 500],
+    ['1.00049', 1000],
+    ['4.35', 4350],
+    ['1.1115', 1112],
+    ['8.0155', 8016],
+    ['٠٫٥٠٠٥', 501],
+    ['0.0004', 0],
+    ['1234.56789', 1234568],
+  ])('rounds %j to %i fils, halves up', (typed, fils) => {
+    expect(I18n.fils(typed)).toBe(fils)
+  })
+
   it.each(['.', '1.2.3', ' . ', '١٫٢٫٣', '..'])('fails on %j', (typed) => {
     expect(() => I18n.fils(typed)).toThrow(FormatError)
   })

@@ -1,5 +1,3 @@
-import { roundHalfAway } from './base/round'
-
 export type Lang = 'ar' | 'en'
 
 // The current language is the shell's locale; the shell sets it before every render, so a text chosen
@@ -42,7 +40,9 @@ export class I18n {
   /**
    * Reads a typed amount as fils. Arabic-keyboard digits and the Arabic decimal sign "٫" count like their
    * ASCII forms (otherwise "١٥٠٠" would read 0); "," is a decimal point; everything else is dropped.
-   * Throws a FormatError when what is left is not a number (a lone point, or "1.2.3").
+   * Throws a FormatError when what is left is not a number (a lone point, or "1.2.3"). Past three
+   * decimals it rounds on the typed digits, halves up: "0.5005" is 501 fils, where 0.5005 × 1000 in
+   * binary floating point is 500.4999… and would round down.
    */
   static fils(typed: string): number {
     const s = typed
@@ -52,8 +52,12 @@ export class I18n {
       .replace(/,/g, '.')
       .replace(/[^0-9.]/g, '')
     if (s === '') return 0
-    if (!/^(\d+\.?\d*|\.\d+)$/.test(s)) throw new FormatError(typed)
-    return roundHalfAway(Number.parseFloat(s) * 1000)
+    const m = /^(\d*)\.?(\d*)$/.exec(s)
+    if (m === null || (m[1] === '' && m[2] === '')) throw new FormatError(typed)
+    const whole = m[1] === '' ? 0 : Number(m[1])
+    const fraction = m[2]!.padEnd(3, '0')
+    const roundUp = fraction.length > 3 && fraction[3]! >= '5' ? 1 : 0
+    return whole * 1000 + Number(fraction.slice(0, 3)) + roundUp
   }
 
   static payMethod(code: string): string {

@@ -148,6 +148,26 @@ describe('queue', () => {
     expect(await OfflineStore.pendingCount()).toBe(2)
   })
 
+  it('applies several changes in one write: removals, marks in place, and no sale brought back', async () => {
+    for (const id of ['a', 'b', 'c', 'b', 'd']) await OfflineStore.enqueue(sale(id))
+    await OfflineStore.remove('d')
+    await OfflineStore.apply({
+      remove: ['a', 'zzz'],
+      update: [
+        sale('b', { lastError: 'wait' }),
+        sale('d', { lastError: 'gone' }),
+        sale('c', { terminal: true }),
+      ],
+    })
+    const q = await OfflineStore.pending()
+    // only the first sale with an id takes its mark, as with update
+    expect(q.map((s) => [s.id, s.terminal, s.lastError])).toEqual([
+      ['b', false, 'wait'],
+      ['c', true, null],
+      ['b', false, null],
+    ])
+  })
+
   it('stores the twenty keys in order, in the secure store only', async () => {
     await OfflineStore.enqueue(sale('a'))
     expect(Object.keys(stored()[0])).toEqual([
@@ -290,6 +310,8 @@ describe('one queue operation at a time', () => {
       ops.push(OfflineStore.enqueue(sale(`new${i}`)))
       if (i < 10) ops.push(OfflineStore.remove(`old${i}`))
       if (i % 3 === 0) ops.push(OfflineStore.update(sale(`old${i % 10}`, { terminal: true })))
+      if (i % 7 === 0)
+        ops.push(OfflineStore.apply({ remove: [`old${i % 10}`], update: [sale(`old${i % 10}`)] }))
     }
     await Promise.all(ops)
     expect(await ids()).toEqual(Array.from({ length: 60 }, (_, i) => `new${i}`))

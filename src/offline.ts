@@ -31,6 +31,12 @@ export interface QueueState {
   setAside: number
 }
 
+/** What a replay writes back at once: the sales the service confirmed, and new marks of the others. */
+export interface QueueChanges {
+  remove: readonly string[]
+  update: readonly PendingSale[]
+}
+
 /** A queue write that the store did not keep as written. Says nothing of the sales themselves. */
 export class QueueWriteError extends Error {
   constructor() {
@@ -287,6 +293,26 @@ export class OfflineStore {
       if (at < 0) return
       const next = [...q.sales]
       next[at] = sale
+      await OfflineStore._writeQueue(next, q.unreadable)
+    })
+  }
+
+  /**
+   * Several changes in one read and one write: the sales whose ids are in `remove` leave, and each sale
+   * of `update` replaces the first queued sale with its id (one no longer queued is not brought back).
+   */
+  static apply(changes: QueueChanges): Promise<void> {
+    return withDeviceLock(queueLockName, async () => {
+      const q = await OfflineStore._read()
+      const gone = new Set(changes.remove)
+      const marks = new Map(changes.update.map((s) => [s.id, s]))
+      const next: PendingSale[] = []
+      for (const s of q.sales) {
+        if (gone.has(s.id)) continue
+        const mark = marks.get(s.id)
+        marks.delete(s.id)
+        next.push(mark ?? s)
+      }
       await OfflineStore._writeQueue(next, q.unreadable)
     })
   }

@@ -4,7 +4,13 @@ import { realTimers } from './base/timers'
 import { CartLine } from './models/cart'
 import { PendingSale } from './models/pending_sale'
 import { OfflineStore, queueKey } from './offline'
-import { checkConnection, OfflineSync, type OfflineSyncDeps, sendPendingSale } from './pending_sales'
+import {
+  checkConnection,
+  OfflineSync,
+  type OfflineSyncDeps,
+  sendPendingSale,
+  writeChangesAfterMs,
+} from './pending_sales'
 import { type MemoryPlatform, memoryPlatform } from './platform/memory'
 import { installPlatform } from './platform/platform'
 import type { HttpOutcome, HttpRequest } from './platform/ports'
@@ -106,8 +112,12 @@ const queued = async () => (await OfflineStore.pending()).map((s) => [s.id, s.te
 const fail = (kind: 'socket' | 'timeout'): HttpOutcome => ({ ok: false, kind })
 const err = (status: number, message: string, code?: string) => json(status, { message, code })
 
+type Online = 'false' | 'true' | 'same'
+/** A reply that is not the service's answer: the sale waits with the reason, nothing else changes. */
+const unanswered = (status: number) =>
+  ['waiting', 'same', unexpectedReply(status), 1, false] as ['waiting', Online, string, number, boolean]
+
 describe('one sale against each reply', () => {
-  type Online = 'false' | 'true' | 'same'
   // reply → [what happens to the sale, online, lastError, pendingCount, sign-in check]
   it.each<[string, HttpOutcome, 'removed' | 'waiting' | 'refused', Online, string | null, number, boolean]>([
     ['201 created', json(201, { order: { id: '1' } }), 'removed', 'true', null, 0, false],
@@ -123,9 +133,16 @@ describe('one sale against each reply', () => {
     ['429', err(429, 'slow down'), 'waiting', 'same', 'slow down', 1, false],
     ['500', err(500, 'oops'), 'waiting', 'same', 'oops', 1, false],
     ['503', err(503, 'maintenance'), 'waiting', 'same', 'maintenance', 1, false],
-    ['200 whose order is of the wrong shape', json(200, { order: [1] }), 'removed', 'true', null, 0, false],
-    ['200 whose body is not JSON', raw(200, '<html>'), 'removed', 'true', null, 0, false],
-    ["a 302 page (not the service's yes)", page(302), 'waiting', 'same', unexpectedReply(302), 1, false],
+    ['200 with the order but no id', json(200, { order: { reference: 'R1' } }), ...unanswered(200)],
+    ['200 whose order is of the wrong shape', json(200, { order: [1] }), ...unanswered(200)],
+    ['200 without an order', json(200, {}), ...unanswered(200)],
+    ['201 whose body is a list', json(201, [{ order: { id: '1' } }]), ...unanswered(201)],
+    ['200 whose body is not JSON', raw(200, '<html>'), ...unanswered(200)],
+    ['200 captive portal page', page(200), ...unanswered(200)],
+    ['204 with no body', raw(204, ''), ...unanswered(204)],
+    ["a 302 page (not the service's yes)", page(302), ...unanswered(302)],
+    ['a 301 whose body holds an order', json(301, { order: { id: '1' } }), ...unanswered(301)],
+    ['a 303 with an empty JSON body', json(303, {}), ...unanswered(303)],
   ])('%s', async (_, reply, fate, online, lastError, count, signinCheck) => {
     for (const startOnline of [true, false]) {
       p.secureStore.data.delete(queueKey)
@@ -238,6 +255,17 @@ describe('three sales', () => {
     expect(saleRequests().every((r) => header(r, 'Idempotency-Key') === 'b')).toBe(true)
   })
 
+  it('the second answered by a portal page: first and third sent, the second waits with the reason', async () => {
+    service({ b: page(200) })
+    for (const id of ['a', 'b', 'c']) await OfflineStore.enqueue(sale(id))
+    const { sync } = makeSync()
+    sync._setOnline(false)
+    await sync.flush()
+    expect(await queued()).toEqual([['b', false, unexpectedReply(200)]])
+    expect(saleRequests().map((r) => header(r, 'Idempotency-Key'))).toEqual(['a', 'b', 'c'])
+    expect([sync.online, sync.pendingCount, sync.lastError]).toEqual([true, 1, null])
+  })
+
   it('a first sale that times out takes the app offline and changes no sale', async () => {
     service({ a: fail('timeout') })
     for (const id of ['a', 'b']) await OfflineStore.enqueue(sale(id))
@@ -295,7 +323,9 @@ describe('replays never overlap', () => {
     p.http.handler = (r) =>
       path(r) === 'me'
         ? json(200, {})
-        : new Promise<HttpOutcome>((resolve) => waiting.push(() => resolve(json(201, { order: {} }))))
+        : new Promise<HttpOutcome>((resolve) =>
+            waiting.push(() => resolve(json(201, { order: { id: 'o1' } }))),
+          )
     return {
       release: async () => {
         while (waiting.length === 0) await new Promise((r) => setTimeout(r, 0))
@@ -380,7 +410,7 @@ describe('queueing and replaying at the same time', () => {
         return fail('socket')
       }
       accepted.add(key)
-      return json(201, { order: {} })
+      return json(201, { order: { id: `o-${key}` } })
     }
     const { sync } = makeSync()
     const queuedIds: string[] = []
@@ -416,6 +446,84 @@ describe('queueing and replaying at the same time', () => {
     await run
     expect(await queued()).toEqual([['w', false, 'later']])
     expect(sync.pendingCount).toBe(1)
+  })
+})
+
+describe('writing what the replay learnt', () => {
+  const ids = (n: number) => Array.from({ length: n }, (_, i) => `s${i}`)
+  const stored = () =>
+    (JSON.parse(p.secureStore.data.get(queueKey) ?? '[]') as { id: string }[]).map((s) => s.id)
+  async function queueOf(n: number) {
+    await OfflineStore._writeQueue(ids(n).map((id) => sale(id)))
+  }
+  function countWrites() {
+    const writes = { n: 0 }
+    const write = p.secureStore.write.bind(p.secureStore)
+    p.secureStore.write = async (k, v) => {
+      if (k === queueKey) writes.n++
+      return write(k, v)
+    }
+    return writes
+  }
+
+  it('writes a long replay in a few batches, and a removal only after its sale was confirmed', async () => {
+    await queueOf(200)
+    const writes = countWrites()
+    const confirmed = new Set<string>()
+    const early: string[] = []
+    p.http.handler = (r) => {
+      if (path(r) === 'me') return json(200, {})
+      // every sale not yet confirmed is still stored when its turn comes, and so is every later one
+      const now = new Set(stored())
+      for (const id of ids(200)) if (!confirmed.has(id) && !now.has(id)) early.push(id)
+      const key = header(r, 'Idempotency-Key')!
+      confirmed.add(key)
+      return json(201, { order: { id: `o-${key}` } })
+    }
+    // a clock that stands still: only the size of a batch makes it written
+    const { sync } = makeSync({ timers: { ...realTimers, now: () => 0 } })
+    await sync.flush()
+    expect(early).toEqual([])
+    expect(stored()).toEqual([])
+    expect(sync.pendingCount).toBe(0)
+    // one write per sale made a replay grow with the square of the queue
+    expect(writes.n).toBeLessThanOrEqual(10)
+  })
+
+  it('on a slow service, writes what it learnt at least every second', async () => {
+    await queueOf(12)
+    let now = 0
+    const confirmed = new Set<string>()
+    const behind: number[] = []
+    p.http.handler = (r) => {
+      if (path(r) === 'me') return json(200, {})
+      const key = header(r, 'Idempotency-Key')!
+      behind.push(stored().filter((id) => confirmed.has(id)).length)
+      now += 400
+      if (key === 's5') return page(200)
+      confirmed.add(key)
+      return json(201, { order: { id: `o-${key}` } })
+    }
+    const { sync } = makeSync({ timers: { ...realTimers, now: () => now } })
+    await sync.flush()
+    expect(Math.max(...behind)).toBeLessThanOrEqual(Math.ceil(writeChangesAfterMs / 400))
+    expect(await queued()).toEqual([['s5', false, unexpectedReply(200)]])
+  })
+
+  it('a failure that is not the service still writes off the sales confirmed before it', async () => {
+    await queueOf(3)
+    service({})
+    const { sync } = makeSync({
+      api: {
+        send: async (s) => {
+          if (s.id === 's1') throw new Error('bug')
+          await sendPendingSale(s)
+        },
+        me: checkConnection,
+      },
+    })
+    await expect(sync.flush()).rejects.toThrow('bug')
+    expect(stored()).toEqual(['s1', 's2'])
   })
 })
 

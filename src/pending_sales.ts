@@ -12,7 +12,7 @@ import { realTimers, type TimerHandle, type Timers } from './base/timers'
 import { I18n } from './i18n'
 import { DecodeError } from './models/json'
 import type { PendingSale } from './models/pending_sale'
-import { OfflineStore, type QueueState, tryDeviceLock } from './offline'
+import { OfflineStore, type QueueChanges, type QueueState, tryDeviceLock } from './offline'
 import { Session } from './session'
 
 export interface ReplayApi {
@@ -24,8 +24,8 @@ export interface ReplayApi {
 
 export interface ReplayStore {
   queueState(): Promise<QueueState>
-  update(sale: PendingSale): Promise<void>
-  remove(id: string): Promise<void>
+  /** The confirmed sales leave and the others take their new marks, in one write. */
+  apply(changes: QueueChanges): Promise<void>
 }
 
 export interface OfflineSyncDeps {
@@ -42,15 +42,66 @@ export interface OfflineSyncDeps {
 export const replayEveryMs = 8_000
 const replayLockName = 'cashier_pending_replay'
 
-/** What one attempt of a sale came to. */
-type Outcome = 'accepted' | 'offline' | 'signin' | 'refused' | 'waiting'
+/**
+ * Rewriting the whole stored queue after every sale made a replay grow with the square of the queue,
+ * so what the replay learns is written in batches: at the latest this long after the oldest change not
+ * yet written, when a batch holds an eighth of the queue (and at least `minBatch` changes), and when the
+ * replay ends. A confirmed sale whose removal is lost with the app is sent again under the same key,
+ * which the service answers with the order it already recorded.
+ */
+export const writeChangesAfterMs = 1_000
+const minBatch = 25
+
+/** What one attempt of a sale came to; only the first three let the replay go on. */
+type Outcome = 'accepted' | 'refused' | 'unanswered' | 'offline' | 'signin' | 'waiting'
+
+/** The replay's changes to the queue that are not written yet. */
+class PendingChanges {
+  private remove: string[] = []
+  private update: PendingSale[] = []
+  private since = 0
+
+  constructor(
+    private readonly store: ReplayStore,
+    private readonly now: () => number,
+    private readonly limit: number,
+  ) {}
+
+  get size(): number {
+    return this.remove.length + this.update.length
+  }
+
+  removed(id: string): Promise<void> {
+    this.remove.push(id)
+    return this.noted()
+  }
+
+  marked(sale: PendingSale): Promise<void> {
+    this.update.push(sale)
+    return this.noted()
+  }
+
+  async write(): Promise<void> {
+    if (this.size === 0) return
+    const changes = { remove: this.remove, update: this.update }
+    this.remove = []
+    this.update = []
+    await this.store.apply(changes)
+  }
+
+  private noted(): Promise<void> {
+    if (this.size === 1) this.since = this.now()
+    if (this.size >= this.limit || this.now() - this.since >= writeChangesAfterMs) return this.write()
+    return Promise.resolve()
+  }
+}
 
 export class OfflineSync extends Observable {
   private static _instance: OfflineSync | null = null
 
   /** The one replay of the run, made on first use. */
   static get instance(): OfflineSync {
-    OfflineSync._instance ??= new OfflineSync(defaultDeps())
+    OfflineSync._instance ??= new OfflineSync(replayDeps())
     return OfflineSync._instance
   }
 
@@ -142,17 +193,26 @@ export class OfflineSync extends Observable {
     } else {
       // Without a user token the request core sends no idempotency key, so no sale goes out then.
       const signedIn = await this.deps.hasToken()
+      const limit = Math.max(minBatch, Math.ceil(sales.length / 8))
+      const changes = new PendingChanges(store, () => this.deps.timers.now(), limit)
       let attempted = false
-      for (const sale of sales) {
-        if (sale.terminal) {
-          if (sale.lastError) this.lastError = sale.lastError
-          continue
+      try {
+        for (const sale of sales) {
+          if (sale.terminal) {
+            if (sale.lastError) this.lastError = sale.lastError
+            continue
+          }
+          if (!signedIn) continue
+          attempted = true
+          const outcome = await this._attempt(sale, changes)
+          if (outcome !== 'accepted' && outcome !== 'refused' && outcome !== 'unanswered') break
         }
-        if (!signedIn) continue
-        attempted = true
-        const outcome = await this._attempt(sale)
-        if (outcome !== 'accepted' && outcome !== 'refused') break
+      } catch (e) {
+        // What was confirmed before the failure still leaves the queue; the failure is the one told.
+        await changes.write().catch(() => {})
+        throw e
       }
+      await changes.write()
       // A queue of refused sales sends nothing, so the connection is checked on its own.
       if (!attempted) await this._probe(false)
     }
@@ -165,22 +225,21 @@ export class OfflineSync extends Observable {
     }
   }
 
-  private async _attempt(sale: PendingSale): Promise<Outcome> {
-    const { store } = this.deps
+  private async _attempt(sale: PendingSale, changes: PendingChanges): Promise<Outcome> {
     try {
       await this.deps.api.send(sale)
     } catch (e) {
       if (!(e instanceof ApiException)) throw e
-      // A 2xx whose body could not be read is still the service's yes.
-      if (!(e.status >= 200 && e.status < 300)) return this._failed(sale, e)
+      return this._failed(sale, e, changes)
     }
-    await store.remove(sale.id)
+    // Only the service's order confirms the sale; never is its removal written before this point.
+    await changes.removed(sale.id)
     this.lastError = null
     this._setOnline(true)
     return 'accepted'
   }
 
-  private async _failed(sale: PendingSale, e: ApiException): Promise<Outcome> {
+  private async _failed(sale: PendingSale, e: ApiException, changes: PendingChanges): Promise<Outcome> {
     if (e.isNetwork) {
       this._setOnline(false)
       return 'offline'
@@ -190,8 +249,11 @@ export class OfflineSync extends Observable {
       return 'signin'
     }
     this.lastError = e.message
+    // A redirect or a portal's page says nothing of this sale and may come from one gateway that the
+    // next sale does not cross: the sale waits with the reason, and the replay goes on.
     const refused = e.status >= 400 && e.status <= 499 && e.status !== 408 && e.status !== 429
-    await this.deps.store.update(sale.copyWith({ terminal: refused, lastError: e.message }))
+    await changes.marked(sale.copyWith({ terminal: refused, lastError: e.message }))
+    if (e.unanswered) return 'unanswered'
     return refused ? 'refused' : 'waiting'
   }
 
@@ -231,22 +293,18 @@ export async function sendPendingSale(sale: PendingSale): Promise<void> {
     discountFils: sale.discountFils,
     requestKey: sale.id,
   }
-  try {
-    if (sale.kind === 'ticket') {
-      const takeaway = (sale.diningTableId ?? '') === '' && !delivery
-      await CashierApi.ticket({ ...common, takeaway })
-    } else {
-      await CashierApi.place({
-        ...common,
-        pay: sale.pay as PayMethod,
-        cashFils: sale.cashFils,
-        receivedFils: sale.receivedFils,
-        cardSlip: sale.cardSlip,
-      })
-    }
-  } catch (e) {
-    // The reply is not used: a 2xx whose order object has an odd shape still means the sale is recorded.
-    if (!(e instanceof DecodeError)) throw e
+  // The order that comes back is not used; the service client fails unless the reply carries it.
+  if (sale.kind === 'ticket') {
+    const takeaway = (sale.diningTableId ?? '') === '' && !delivery
+    await CashierApi.ticket({ ...common, takeaway })
+  } else {
+    await CashierApi.place({
+      ...common,
+      pay: sale.pay as PayMethod,
+      cashFils: sale.cashFils,
+      receivedFils: sale.receivedFils,
+      cardSlip: sale.cardSlip,
+    })
   }
 }
 
@@ -259,7 +317,8 @@ export async function checkConnection(): Promise<void> {
   }
 }
 
-function defaultDeps(): OfflineSyncDeps {
+/** What the app's one replay runs on: the service client, the device's queue, the real timers. */
+export function replayDeps(): OfflineSyncDeps {
   return {
     api: { send: sendPendingSale, me: checkConnection },
     store: OfflineStore,

@@ -52,6 +52,13 @@ export const Palette = {
   nearBlack: 0xff1e1a2b,
   disabledFill: 0xfff1eff4,
   railInk: 0xff8a8497,
+  // The payment popups: chips on the purple board, chosen tiles, the change box and the coins.
+  violet: 0xff6a4bc0,
+  paleViolet: 0xffd8cff7,
+  chosenTint: 0xfff5f2ff,
+  successFill: 0xffe7f5ee,
+  brass: 0xffd9b35c,
+  silver: 0xffcfd3da,
 } as const
 
 /** Button tones; the numbers are positions and the fills are chosen by position. */

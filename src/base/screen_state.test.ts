@@ -191,4 +191,23 @@ describe('timer bag', () => {
     expect(fired.length).toBe(count)
     expect(bag.size).toBe(0)
   })
+
+  it('tells whether a debounce is still waiting: after a call, not once it ran, was cancelled or the bag was', () => {
+    const bag = new TimerBag(realTimers)
+    let runs = 0
+    const d = bag.debounce(100, () => runs++)
+    expect(d.pending).toBe(false)
+    d()
+    expect(d.pending).toBe(true)
+    vi.advanceTimersByTime(100)
+    expect([d.pending, runs]).toEqual([false, 1])
+    d()
+    d.cancel()
+    expect(d.pending).toBe(false)
+    d()
+    bag.cancelAll()
+    expect([d.pending, bag.size]).toEqual([false, 0])
+    vi.advanceTimersByTime(1_000)
+    expect(runs).toBe(1)
+  })
 })

@@ -67,23 +67,31 @@ export class TimerBag {
    * the last call. `cancel` drops a wait in progress.
    */
   debounce(ms: number, fn: () => void): { (): void; cancel: Cancel; readonly pending: boolean } {
-    let cancel: Cancel | null = null
-    const call = () => {
-      cancel?.()
-      cancel = this.after(ms, () => {
-        cancel = null
-        fn()
-      })
+    const id = Symbol('debounce')
+    let handle: TimerHandle | null = null
+    // Also what cancelAll() calls, so `pending` turns false when the owner closes.
+    const stop = () => {
+      if (handle === null) return
+      this.timers.clearTimeout(handle)
+      handle = null
     }
-    return Object.assign(call, {
-      cancel: () => {
-        cancel?.()
-        cancel = null
-      },
-      get pending() {
-        return cancel !== null
-      },
-    })
+    const call = () => {
+      stop()
+      handle = this.timers.setTimeout(() => {
+        handle = null
+        this.live.delete(id)
+        fn()
+      }, ms)
+      this.live.set(id, stop)
+    }
+    const cancel: Cancel = () => {
+      stop()
+      this.live.delete(id)
+    }
+    // A getter, not a copied value: Object.assign would read it once and store false for good.
+    return Object.defineProperty(Object.assign(call, { cancel }), 'pending', {
+      get: () => handle !== null,
+    }) as { (): void; cancel: Cancel; readonly pending: boolean }
   }
 
   /** Resolves after `ms`; never resolves when the bag is cancelled first. */

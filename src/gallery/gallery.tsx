@@ -13,6 +13,7 @@ import { PlimBanner, PlimStat } from '../widgets/plim/plim_stat'
 import { PlimSwitch, PlimToggle } from '../widgets/plim/plim_switch'
 import { PlimTile } from '../widgets/plim/plim_tile'
 import { PlimButton, ZarnButton } from '../widgets/plim/zarn_button'
+import { CheckoutDemos } from './checkout_demos'
 import { CustomerDemo } from './customer_demo'
 import styles from './gallery.module.css'
 import { PopupDemos } from './popup_demos'
@@ -63,6 +64,7 @@ export function Gallery() {
         <Fields />
         <PopupDemos />
         <CustomerDemo />
+        <CheckoutDemos />
         <RailDemo />
         <Pictures />
       </main>

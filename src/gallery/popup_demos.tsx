@@ -71,15 +71,47 @@ export function openPage(nav: Navigator, title: string, rail: RailSection | null
   })
 }
 
-export function PopupDemos() {
-  const nav = useNavigator()
+/** A demo: its id (the button's label is "open-" and the id), its caption, and what it opens. */
+export type Demo = [id: string, label: string, open: () => Promise<unknown>]
+
+/** The text of what the last demo resolved with ("…" while it is open), the opener and the setter. */
+export function useDemoResult(): [string, (p: Promise<unknown>) => void, (text: string) => void] {
   const [result, setResult] = useState('')
-  const [printed, setPrinted] = useState('')
   const show = (p: Promise<unknown>) => {
     setResult('…')
     void p.then((v) => setResult(JSON.stringify(v ?? null)))
   }
-  const demos: [string, string, () => Promise<unknown>][] = [
+  return [result, show, setResult]
+}
+
+export function DemoButtons({
+  demos,
+  show,
+}: {
+  demos: readonly Demo[]
+  show: (p: Promise<unknown>) => void
+}) {
+  return (
+    <div className={styles.row}>
+      {demos.map(([id, label, open]) => (
+        <ZarnButton
+          key={id}
+          label={label}
+          tone={ZarnTone.secondary}
+          compact
+          onPressed={() => show(open())}
+          ariaLabel={`open-${id}`}
+        />
+      ))}
+    </div>
+  )
+}
+
+export function PopupDemos() {
+  const nav = useNavigator()
+  const [result, show, setResult] = useDemoResult()
+  const [printed, setPrinted] = useState('')
+  const demos: Demo[] = [
     ['dialog', I18n.t('نافذة 460', 'Dialog 460'), () => openDialog(nav, 460, 'dialog')],
     ['dialog-760', I18n.t('نافذة 760', 'Dialog 760'), () => openDialog(nav, 760, 'dialog-760')],
     ['dialog-fixed', I18n.t('ارتفاع ثابت', 'Fixed height'), () => openDialog(nav, 460, 'dialog-fixed', 300)],
@@ -141,18 +173,7 @@ export function PopupDemos() {
   ]
   return (
     <Section id="popups" title={I18n.t('النوافذ', 'Popups')}>
-      <div className={styles.row}>
-        {demos.map(([id, label, open]) => (
-          <ZarnButton
-            key={id}
-            label={label}
-            tone={ZarnTone.secondary}
-            compact
-            onPressed={() => show(open())}
-            ariaLabel={`open-${id}`}
-          />
-        ))}
-      </div>
+      <DemoButtons demos={demos} show={show} />
       <div className={styles.row}>
         <span className={styles.caption}>result:</span>
         <output data-testid="result">{result}</output>

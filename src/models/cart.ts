@@ -6,14 +6,18 @@ import type { Init } from './init'
 import { int, type JsonObject, list, objectOrNull, text, textOrNull } from './json'
 
 export class CartModifier {
-  readonly optionId!: string
-  readonly groupId!: string
-  readonly price!: number
-  readonly nameAr!: string
-  readonly nameEn!: string
+  readonly optionId: string
+  readonly groupId: string
+  readonly price: number
+  readonly nameAr: string
+  readonly nameEn: string
 
   constructor(f: Init<CartModifier>) {
-    Object.assign(this, f)
+    this.optionId = f.optionId
+    this.groupId = f.groupId
+    this.price = f.price
+    this.nameAr = f.nameAr
+    this.nameEn = f.nameEn
   }
 
   static fromStoreJson(j: JsonObject): CartModifier {
@@ -63,18 +67,24 @@ type LineInit = Omit<Init<CartLine, 'key'>, 'image'> & { image?: string | null }
  * quantities, merges equal lines and edits notes on the line it holds.
  */
 export class CartLine {
-  readonly menuItemId!: string
-  readonly nameAr!: string
-  readonly nameEn!: string
-  readonly image!: string | null
-  qty!: number
-  readonly modifiers!: readonly CartModifier[]
-  readonly unitPrice!: number
-  notes!: string
+  readonly menuItemId: string
+  readonly nameAr: string
+  readonly nameEn: string
+  readonly image: string | null
+  qty: number
+  readonly modifiers: readonly CartModifier[]
+  readonly unitPrice: number
+  notes: string
 
   constructor(f: LineInit) {
-    Object.assign(this, f)
+    this.menuItemId = f.menuItemId
+    this.nameAr = f.nameAr
+    this.nameEn = f.nameEn
     this.image = f.image ?? null
+    this.qty = f.qty
+    this.modifiers = f.modifiers
+    this.unitPrice = f.unitPrice
+    this.notes = f.notes
   }
 
   static fromStoreJson(j: JsonObject): CartLine {
@@ -145,15 +155,20 @@ export class CartLine {
 }
 
 export class Quote {
-  readonly subtotal!: number
-  readonly offerDiscount!: number
-  readonly cashierDiscount!: number
-  readonly taxAmount!: number
-  readonly taxLabel!: string
-  readonly total!: number
+  readonly subtotal: number
+  readonly offerDiscount: number
+  readonly cashierDiscount: number
+  readonly taxAmount: number
+  readonly taxLabel: string
+  readonly total: number
 
   constructor(f: Init<Quote>) {
-    Object.assign(this, f)
+    this.subtotal = f.subtotal
+    this.offerDiscount = f.offerDiscount
+    this.cashierDiscount = f.cashierDiscount
+    this.taxAmount = f.taxAmount
+    this.taxLabel = f.taxLabel
+    this.total = f.total
   }
 
   static fromJson(j: JsonObject): Quote {
@@ -184,11 +199,12 @@ export class Quote {
 }
 
 export class PlacedOrder {
-  readonly id!: string
-  readonly reference!: string
+  readonly id: string
+  readonly reference: string
 
   constructor(f: Init<PlacedOrder>) {
-    Object.assign(this, f)
+    this.id = f.id
+    this.reference = f.reference
   }
 
   /** The whole reply of an order or ticket request; the order sits under "order". */

@@ -44,24 +44,38 @@ function readParts(j: JsonObject): AddressParts {
 }
 
 export class PosCustomerAddress {
-  readonly id!: string
-  readonly label!: string
-  readonly address!: string
-  readonly isDefault!: boolean
-  readonly governorate!: string | null
-  readonly area!: string | null
-  readonly block!: string | null
-  readonly street!: string | null
-  readonly avenue!: string | null
-  readonly building!: string | null
-  readonly floor!: string | null
-  readonly apartment!: string | null
-  readonly paci!: string | null
-  readonly latitude!: number | null
-  readonly longitude!: number | null
+  readonly id: string
+  readonly label: string
+  readonly address: string
+  readonly isDefault: boolean
+  readonly governorate: string | null
+  readonly area: string | null
+  readonly block: string | null
+  readonly street: string | null
+  readonly avenue: string | null
+  readonly building: string | null
+  readonly floor: string | null
+  readonly apartment: string | null
+  readonly paci: string | null
+  readonly latitude: number | null
+  readonly longitude: number | null
 
   constructor(f: Init<PosCustomerAddress>) {
-    Object.assign(this, f)
+    this.id = f.id
+    this.label = f.label
+    this.address = f.address
+    this.isDefault = f.isDefault
+    this.governorate = f.governorate
+    this.area = f.area
+    this.block = f.block
+    this.street = f.street
+    this.avenue = f.avenue
+    this.building = f.building
+    this.floor = f.floor
+    this.apartment = f.apartment
+    this.paci = f.paci
+    this.latitude = f.latitude
+    this.longitude = f.longitude
   }
 
   static fromJson(j: JsonObject): PosCustomerAddress {
@@ -84,32 +98,47 @@ type CustomerInit = Omit<Init<PosCustomer, 'formattedAddress'>, 'placeName' | 'a
 
 export class PosCustomer {
   /** Empty for a customer not saved yet. */
-  readonly id!: string
-  readonly name!: string
-  readonly phone!: string
+  readonly id: string
+  readonly name: string
+  readonly phone: string
   /** The address as one free text. */
-  readonly address!: string | null
+  readonly address: string | null
   /** The governorate's slug in the area catalogue. */
-  readonly governorate!: string | null
+  readonly governorate: string | null
   /** The area's slug. */
-  readonly area!: string | null
-  readonly block!: string | null
-  readonly street!: string | null
-  readonly avenue!: string | null
-  readonly building!: string | null
-  readonly floor!: string | null
-  readonly apartment!: string | null
-  readonly paci!: string | null
-  readonly notes!: string | null
+  readonly area: string | null
+  readonly block: string | null
+  readonly street: string | null
+  readonly avenue: string | null
+  readonly building: string | null
+  readonly floor: string | null
+  readonly apartment: string | null
+  readonly paci: string | null
+  readonly notes: string | null
   /** Typed in the customer sheet for a pinned place; never decoded. */
-  readonly placeName!: string | null
-  readonly latitude!: number | null
-  readonly longitude!: number | null
-  readonly addresses!: readonly PosCustomerAddress[]
+  readonly placeName: string | null
+  readonly latitude: number | null
+  readonly longitude: number | null
+  readonly addresses: readonly PosCustomerAddress[]
 
   constructor(f: CustomerInit) {
-    Object.assign(this, f)
+    this.id = f.id
+    this.name = f.name
+    this.phone = f.phone
+    this.address = f.address
+    this.governorate = f.governorate
+    this.area = f.area
+    this.block = f.block
+    this.street = f.street
+    this.avenue = f.avenue
+    this.building = f.building
+    this.floor = f.floor
+    this.apartment = f.apartment
+    this.paci = f.paci
+    this.notes = f.notes
     this.placeName = f.placeName ?? null
+    this.latitude = f.latitude
+    this.longitude = f.longitude
     this.addresses = f.addresses ?? []
   }
 
@@ -204,12 +233,14 @@ export class PosCustomer {
 
 /** A governorate. */
 export class NamedSlug {
-  readonly slug!: string
-  readonly nameAr!: string
-  readonly nameEn!: string
+  readonly slug: string
+  readonly nameAr: string
+  readonly nameEn: string
 
   constructor(f: Init<NamedSlug>) {
-    Object.assign(this, f)
+    this.slug = f.slug
+    this.nameAr = f.nameAr
+    this.nameEn = f.nameEn
   }
 
   static fromJson(j: JsonObject): NamedSlug {
@@ -218,14 +249,17 @@ export class NamedSlug {
 }
 
 export class KuwaitArea {
-  readonly slug!: string
-  readonly nameAr!: string
-  readonly nameEn!: string
+  readonly slug: string
+  readonly nameAr: string
+  readonly nameEn: string
   /** Slug of the governorate that holds the area. */
-  readonly governorate!: string
+  readonly governorate: string
 
   constructor(f: Init<KuwaitArea>) {
-    Object.assign(this, f)
+    this.slug = f.slug
+    this.nameAr = f.nameAr
+    this.nameEn = f.nameEn
+    this.governorate = f.governorate
   }
 
   static fromJson(j: JsonObject): KuwaitArea {
@@ -239,11 +273,12 @@ export class KuwaitArea {
 }
 
 export class AreaCatalog {
-  readonly governorates!: readonly NamedSlug[]
-  readonly areas!: readonly KuwaitArea[]
+  readonly governorates: readonly NamedSlug[]
+  readonly areas: readonly KuwaitArea[]
 
   constructor(f: Init<AreaCatalog>) {
-    Object.assign(this, f)
+    this.governorates = f.governorates
+    this.areas = f.areas
   }
 
   static fromJson(j: JsonObject): AreaCatalog {
@@ -256,14 +291,18 @@ export class AreaCatalog {
 
 /** A place the customer saved in the restaurant's customer app. */
 export class AppPinPlace {
-  readonly name!: string
-  readonly label!: string
-  readonly address!: string
-  readonly latitude!: number
-  readonly longitude!: number
+  readonly name: string
+  readonly label: string
+  readonly address: string
+  readonly latitude: number
+  readonly longitude: number
 
   constructor(f: Init<AppPinPlace>) {
-    Object.assign(this, f)
+    this.name = f.name
+    this.label = f.label
+    this.address = f.address
+    this.latitude = f.latitude
+    this.longitude = f.longitude
   }
 
   static fromJson(j: JsonObject): AppPinPlace {
@@ -279,12 +318,14 @@ export class AppPinPlace {
 
 /** The answer to a location-pin request: the link's id and the message to send the customer. */
 export class LocationPinRequest {
-  readonly id!: string
-  readonly message!: string
-  readonly phone!: string
+  readonly id: string
+  readonly message: string
+  readonly phone: string
 
   constructor(f: Init<LocationPinRequest>) {
-    Object.assign(this, f)
+    this.id = f.id
+    this.message = f.message
+    this.phone = f.phone
   }
 
   static fromJson(j: JsonObject): LocationPinRequest {
@@ -295,13 +336,16 @@ export class LocationPinRequest {
 /** Where a location-pin link stands, and the position and address the customer gave. */
 export class LocationPin {
   /** Address parts by name, trimmed; blank ones are left out. */
-  readonly address!: Readonly<Record<string, string>>
-  readonly latitude!: number | null
-  readonly longitude!: number | null
-  readonly status!: string
+  readonly address: Readonly<Record<string, string>>
+  readonly latitude: number | null
+  readonly longitude: number | null
+  readonly status: string
 
   constructor(f: Init<LocationPin>) {
-    Object.assign(this, f)
+    this.address = f.address
+    this.latitude = f.latitude
+    this.longitude = f.longitude
+    this.status = f.status
   }
 
   static fromJson(j: JsonObject): LocationPin {

@@ -35,11 +35,12 @@ function lenientList<R>(v: Json | undefined, fromJson: (o: JsonObject) => R): R[
 }
 
 export class DeskExtra {
-  readonly nameAr!: string
-  readonly nameEn!: string
+  readonly nameAr: string
+  readonly nameEn: string
 
   constructor(f: Init<DeskExtra>) {
-    Object.assign(this, f)
+    this.nameAr = f.nameAr
+    this.nameEn = f.nameEn
   }
 
   static fromJson(j: JsonObject): DeskExtra {
@@ -48,15 +49,20 @@ export class DeskExtra {
 }
 
 export class DeskLine {
-  readonly nameAr!: string
-  readonly nameEn!: string
-  readonly qty!: number
-  readonly notes!: string
-  readonly lineFormatted!: string
-  readonly extras!: readonly DeskExtra[]
+  readonly nameAr: string
+  readonly nameEn: string
+  readonly qty: number
+  readonly notes: string
+  readonly lineFormatted: string
+  readonly extras: readonly DeskExtra[]
 
   constructor(f: Init<DeskLine>) {
-    Object.assign(this, f)
+    this.nameAr = f.nameAr
+    this.nameEn = f.nameEn
+    this.qty = f.qty
+    this.notes = f.notes
+    this.lineFormatted = f.lineFormatted
+    this.extras = f.extras
   }
 
   static fromJson(j: JsonObject): DeskLine {
@@ -73,22 +79,33 @@ export class DeskLine {
   /** Channels send a line's extras under either key, and not always as a list; nameless ones are noise. */
   static _extras(j: JsonObject): DeskExtra[] {
     const v = j.extras ?? j.modifiers
-    const extras = lenientList(v, DeskExtra.fromJson) ?? []
-    return extras.filter((e) => e.nameAr !== '' || e.nameEn !== '')
+    const out: DeskExtra[] = []
+    if (!Array.isArray(v)) return out
+    for (const e of v as readonly Json[]) {
+      if (!isObject(e)) continue
+      const extra = DeskExtra.fromJson(e)
+      if (extra.nameAr !== '' || extra.nameEn !== '') out.push(extra)
+    }
+    return out
   }
 }
 
 export class DeskRefundLine {
   /** The line's position in the order: the key of the chosen quantities. */
-  readonly index!: number
-  readonly qty!: number
-  readonly refundedQty!: number
-  readonly nameAr!: string
-  readonly nameEn!: string
-  readonly lineTotal!: number
+  readonly index: number
+  readonly qty: number
+  readonly refundedQty: number
+  readonly nameAr: string
+  readonly nameEn: string
+  readonly lineTotal: number
 
   constructor(f: Init<DeskRefundLine>) {
-    Object.assign(this, f)
+    this.index = f.index
+    this.qty = f.qty
+    this.refundedQty = f.refundedQty
+    this.nameAr = f.nameAr
+    this.nameEn = f.nameEn
+    this.lineTotal = f.lineTotal
   }
 
   static fromJson(j: JsonObject): DeskRefundLine {
@@ -104,13 +121,16 @@ export class DeskRefundLine {
 }
 
 export class DeskAdjustmentItem {
-  readonly amount!: number
-  readonly nameAr!: string
-  readonly nameEn!: string
-  readonly qty!: number
+  readonly amount: number
+  readonly nameAr: string
+  readonly nameEn: string
+  readonly qty: number
 
   constructor(f: Init<DeskAdjustmentItem>) {
-    Object.assign(this, f)
+    this.amount = f.amount
+    this.nameAr = f.nameAr
+    this.nameEn = f.nameEn
+    this.qty = f.qty
   }
 
   static fromJson(j: JsonObject): DeskAdjustmentItem {
@@ -125,14 +145,18 @@ export class DeskAdjustmentItem {
 
 export class DeskAdjustment {
   /** A removal of items (else a refund). */
-  readonly removed!: boolean
-  readonly items!: readonly DeskAdjustmentItem[]
-  readonly reason!: string
-  readonly by!: string | null
-  readonly at!: string | null
+  readonly removed: boolean
+  readonly items: readonly DeskAdjustmentItem[]
+  readonly reason: string
+  readonly by: string | null
+  readonly at: string | null
 
   constructor(f: Init<DeskAdjustment>) {
-    Object.assign(this, f)
+    this.removed = f.removed
+    this.items = f.items
+    this.reason = f.reason
+    this.by = f.by
+    this.at = f.at
   }
 
   static fromJson(j: JsonObject): DeskAdjustment {
@@ -159,26 +183,40 @@ function requestIdOf(r: JsonObject): string | null {
 }
 
 export class DeskRefund {
-  readonly canCancelOrder!: boolean
+  readonly canCancelOrder: boolean
   /** A cancellation or removal takes effect at once, without a manager's approval. */
-  readonly cancelIsDirect!: boolean
-  readonly canRequestRefund!: boolean
-  readonly canRemoveItems!: boolean
-  readonly refundedFils!: number
-  readonly refundableFils!: number
+  readonly cancelIsDirect: boolean
+  readonly canRequestRefund: boolean
+  readonly canRemoveItems: boolean
+  readonly refundedFils: number
+  readonly refundableFils: number
   /** Share of a line's amount that refunding the line gives back. */
-  readonly refundRatio!: number
-  readonly refundLines!: readonly DeskRefundLine[]
-  readonly requestId!: string | null
-  readonly requestStatus!: string | null
-  readonly requestAmount!: number
-  readonly requestCancelOrder!: boolean
-  readonly requestRemoveItems!: boolean
-  readonly adjustments!: readonly DeskAdjustment[]
-  readonly cancelReason!: string | null
+  readonly refundRatio: number
+  readonly refundLines: readonly DeskRefundLine[]
+  readonly requestId: string | null
+  readonly requestStatus: string | null
+  readonly requestAmount: number
+  readonly requestCancelOrder: boolean
+  readonly requestRemoveItems: boolean
+  readonly adjustments: readonly DeskAdjustment[]
+  readonly cancelReason: string | null
 
   constructor(f: Init<DeskRefund>) {
-    Object.assign(this, f)
+    this.canCancelOrder = f.canCancelOrder
+    this.cancelIsDirect = f.cancelIsDirect
+    this.canRequestRefund = f.canRequestRefund
+    this.canRemoveItems = f.canRemoveItems
+    this.refundedFils = f.refundedFils
+    this.refundableFils = f.refundableFils
+    this.refundRatio = f.refundRatio
+    this.refundLines = f.refundLines
+    this.requestId = f.requestId
+    this.requestStatus = f.requestStatus
+    this.requestAmount = f.requestAmount
+    this.requestCancelOrder = f.requestCancelOrder
+    this.requestRemoveItems = f.requestRemoveItems
+    this.adjustments = f.adjustments
+    this.cancelReason = f.cancelReason
   }
 
   /** Read from the order's own object; the open request sits under "refund_request". */
@@ -223,44 +261,78 @@ export class DeskRefund {
 }
 
 export class DeskOrder {
-  readonly id!: string
-  readonly reference!: string
-  readonly status!: string
-  readonly rawStatus!: string
-  readonly customerName!: string
-  readonly customerPhone!: string
-  readonly customerAddress!: string
-  readonly notes!: string
-  readonly branch!: string
-  readonly total!: number
-  readonly totalFormatted!: string
-  readonly isPickup!: boolean
-  readonly fulfillmentAr!: string
-  readonly fulfillmentEn!: string
-  readonly sourceAr!: string
-  readonly sourceEn!: string
-  readonly paymentLabel!: string
-  readonly createdOn!: string
-  readonly createdAt!: string
-  readonly pickedUp!: boolean
-  readonly driverName!: string | null
-  readonly driverPhone!: string | null
-  readonly driverAccepted!: boolean
-  readonly pickupCode!: string | null
-  readonly canSendKitchen!: boolean
-  readonly canMarkReady!: boolean
-  readonly canHandover!: boolean
-  readonly canCollect!: boolean
-  readonly isCod!: boolean
-  readonly waitMinutes!: number
-  readonly waitUrgent!: boolean
-  readonly isScheduled!: boolean
-  readonly scheduledFor!: string
-  readonly items!: readonly DeskLine[]
-  readonly refund!: DeskRefund | null
+  readonly id: string
+  readonly reference: string
+  readonly status: string
+  readonly rawStatus: string
+  readonly customerName: string
+  readonly customerPhone: string
+  readonly customerAddress: string
+  readonly notes: string
+  readonly branch: string
+  readonly total: number
+  readonly totalFormatted: string
+  readonly isPickup: boolean
+  readonly fulfillmentAr: string
+  readonly fulfillmentEn: string
+  readonly sourceAr: string
+  readonly sourceEn: string
+  readonly paymentLabel: string
+  readonly createdOn: string
+  readonly createdAt: string
+  readonly pickedUp: boolean
+  readonly driverName: string | null
+  readonly driverPhone: string | null
+  readonly driverAccepted: boolean
+  readonly pickupCode: string | null
+  readonly canSendKitchen: boolean
+  readonly canMarkReady: boolean
+  readonly canHandover: boolean
+  readonly canCollect: boolean
+  readonly isCod: boolean
+  readonly waitMinutes: number
+  readonly waitUrgent: boolean
+  readonly isScheduled: boolean
+  readonly scheduledFor: string
+  readonly items: readonly DeskLine[]
+  readonly refund: DeskRefund | null
 
   constructor(f: Init<DeskOrder, 'stampTime'>) {
-    Object.assign(this, f)
+    this.id = f.id
+    this.reference = f.reference
+    this.status = f.status
+    this.rawStatus = f.rawStatus
+    this.customerName = f.customerName
+    this.customerPhone = f.customerPhone
+    this.customerAddress = f.customerAddress
+    this.notes = f.notes
+    this.branch = f.branch
+    this.total = f.total
+    this.totalFormatted = f.totalFormatted
+    this.isPickup = f.isPickup
+    this.fulfillmentAr = f.fulfillmentAr
+    this.fulfillmentEn = f.fulfillmentEn
+    this.sourceAr = f.sourceAr
+    this.sourceEn = f.sourceEn
+    this.paymentLabel = f.paymentLabel
+    this.createdOn = f.createdOn
+    this.createdAt = f.createdAt
+    this.pickedUp = f.pickedUp
+    this.driverName = f.driverName
+    this.driverPhone = f.driverPhone
+    this.driverAccepted = f.driverAccepted
+    this.pickupCode = f.pickupCode
+    this.canSendKitchen = f.canSendKitchen
+    this.canMarkReady = f.canMarkReady
+    this.canHandover = f.canHandover
+    this.canCollect = f.canCollect
+    this.isCod = f.isCod
+    this.waitMinutes = f.waitMinutes
+    this.waitUrgent = f.waitUrgent
+    this.isScheduled = f.isScheduled
+    this.scheduledFor = f.scheduledFor
+    this.items = f.items
+    this.refund = f.refund
   }
 
   static fromJson(j: JsonObject): DeskOrder {
@@ -342,21 +414,32 @@ export class DeskOrder {
 }
 
 export class DeskBoard {
-  readonly tab!: string
-  readonly orders!: readonly DeskOrder[]
-  readonly incoming!: readonly DeskOrder[]
-  readonly kitchen!: readonly DeskOrder[]
-  readonly ready!: readonly DeskOrder[]
-  readonly handed!: readonly DeskOrder[]
-  readonly delivered!: readonly DeskOrder[]
-  readonly incomingCount!: number
-  readonly kitchenCount!: number
-  readonly readyCount!: number
-  readonly handedCount!: number
-  readonly deliveredCount!: number
+  readonly tab: string
+  readonly orders: readonly DeskOrder[]
+  readonly incoming: readonly DeskOrder[]
+  readonly kitchen: readonly DeskOrder[]
+  readonly ready: readonly DeskOrder[]
+  readonly handed: readonly DeskOrder[]
+  readonly delivered: readonly DeskOrder[]
+  readonly incomingCount: number
+  readonly kitchenCount: number
+  readonly readyCount: number
+  readonly handedCount: number
+  readonly deliveredCount: number
 
   constructor(f: Init<DeskBoard, 'all'>) {
-    Object.assign(this, f)
+    this.tab = f.tab
+    this.orders = f.orders
+    this.incoming = f.incoming
+    this.kitchen = f.kitchen
+    this.ready = f.ready
+    this.handed = f.handed
+    this.delivered = f.delivered
+    this.incomingCount = f.incomingCount
+    this.kitchenCount = f.kitchenCount
+    this.readyCount = f.readyCount
+    this.handedCount = f.handedCount
+    this.deliveredCount = f.deliveredCount
   }
 
   /**
@@ -399,12 +482,14 @@ export class DeskBoard {
 }
 
 export class DeskPoll {
-  readonly incoming!: number
-  readonly incomingIds!: readonly string[]
-  readonly alerts!: readonly FloorAlert[]
+  readonly incoming: number
+  readonly incomingIds: readonly string[]
+  readonly alerts: readonly FloorAlert[]
 
   constructor(f: Init<DeskPoll>) {
-    Object.assign(this, f)
+    this.incoming = f.incoming
+    this.incomingIds = f.incomingIds
+    this.alerts = f.alerts
   }
 
   static fromJson(j: JsonObject): DeskPoll {

@@ -21,11 +21,12 @@ import {
 } from './json'
 
 export class DiningFloorTab {
-  readonly id!: string
-  readonly name!: string
+  readonly id: string
+  readonly name: string
 
   constructor(f: Init<DiningFloorTab>) {
-    Object.assign(this, f)
+    this.id = f.id
+    this.name = f.name
   }
 
   static fromJson(j: JsonObject): DiningFloorTab {
@@ -34,17 +35,24 @@ export class DiningFloorTab {
 }
 
 export class DiningFixture {
-  readonly kind!: string
-  readonly floorId!: string | null
-  readonly label!: string | null
-  readonly x!: number
-  readonly y!: number
-  readonly w!: number
-  readonly h!: number
-  readonly rotation!: number
+  readonly kind: string
+  readonly floorId: string | null
+  readonly label: string | null
+  readonly x: number
+  readonly y: number
+  readonly w: number
+  readonly h: number
+  readonly rotation: number
 
   constructor(f: Init<DiningFixture>) {
-    Object.assign(this, f)
+    this.kind = f.kind
+    this.floorId = f.floorId
+    this.label = f.label
+    this.x = f.x
+    this.y = f.y
+    this.w = f.w
+    this.h = f.h
+    this.rotation = f.rotation
   }
 
   static fromJson(j: JsonObject): DiningFixture {
@@ -63,41 +71,72 @@ export class DiningFixture {
 }
 
 export class DiningTable {
-  readonly id!: string
-  readonly number!: string
-  readonly label!: string
-  readonly seats!: number
-  readonly x!: number
-  readonly y!: number
-  readonly floorId!: string | null
-  readonly shape!: string
-  readonly w!: number | null
-  readonly h!: number | null
-  readonly rotation!: number
-  readonly bookable!: boolean
-  readonly occupied!: boolean
-  readonly reserved!: boolean
-  readonly status!: string | null
-  readonly statusLabel!: string | null
-  readonly orderId!: string | null
-  readonly reference!: string | null
-  readonly reservationId!: string | null
-  readonly reservationName!: string | null
-  readonly reservationPhone!: string | null
-  readonly reservationLabel!: string | null
-  readonly reservationParty!: number | null
-  readonly reservationTime!: string | null
-  readonly holdPhase!: string | null
-  readonly holdPending!: boolean
-  readonly total!: number
-  readonly waitMinutes!: number
-  readonly payState!: string
-  readonly paidFils!: number
-  readonly dueFils!: number
-  readonly holdingFils!: number
+  readonly id: string
+  readonly number: string
+  readonly label: string
+  readonly seats: number
+  readonly x: number
+  readonly y: number
+  readonly floorId: string | null
+  readonly shape: string
+  readonly w: number | null
+  readonly h: number | null
+  readonly rotation: number
+  readonly bookable: boolean
+  readonly occupied: boolean
+  readonly reserved: boolean
+  readonly status: string | null
+  readonly statusLabel: string | null
+  readonly orderId: string | null
+  readonly reference: string | null
+  readonly reservationId: string | null
+  readonly reservationName: string | null
+  readonly reservationPhone: string | null
+  readonly reservationLabel: string | null
+  readonly reservationParty: number | null
+  readonly reservationTime: string | null
+  readonly holdPhase: string | null
+  readonly holdPending: boolean
+  readonly total: number
+  readonly waitMinutes: number
+  readonly payState: string
+  readonly paidFils: number
+  readonly dueFils: number
+  readonly holdingFils: number
 
   constructor(f: Init<DiningTable, 'isNew' | 'isReady' | 'seatedWithoutOrder'>) {
-    Object.assign(this, f)
+    this.id = f.id
+    this.number = f.number
+    this.label = f.label
+    this.seats = f.seats
+    this.x = f.x
+    this.y = f.y
+    this.floorId = f.floorId
+    this.shape = f.shape
+    this.w = f.w
+    this.h = f.h
+    this.rotation = f.rotation
+    this.bookable = f.bookable
+    this.occupied = f.occupied
+    this.reserved = f.reserved
+    this.status = f.status
+    this.statusLabel = f.statusLabel
+    this.orderId = f.orderId
+    this.reference = f.reference
+    this.reservationId = f.reservationId
+    this.reservationName = f.reservationName
+    this.reservationPhone = f.reservationPhone
+    this.reservationLabel = f.reservationLabel
+    this.reservationParty = f.reservationParty
+    this.reservationTime = f.reservationTime
+    this.holdPhase = f.holdPhase
+    this.holdPending = f.holdPending
+    this.total = f.total
+    this.waitMinutes = f.waitMinutes
+    this.payState = f.payState
+    this.paidFils = f.paidFils
+    this.dueFils = f.dueFils
+    this.holdingFils = f.holdingFils
   }
 
   static fromJson(j: JsonObject): DiningTable {
@@ -164,35 +203,60 @@ export class DiningTable {
 }
 
 export class DiningReservation {
-  readonly id!: string
-  readonly customerName!: string
-  readonly customerPhone!: string
-  readonly partySize!: number
-  readonly startsDate!: string | null
-  readonly startsTime!: string | null
-  readonly diningTableId!: string | null
-  readonly tableLabel!: string | null
-  readonly notes!: string | null
-  readonly status!: string
-  readonly statusLabel!: string | null
-  readonly dueSoon!: boolean
-  readonly holdPhase!: string | null
-  readonly holdPending!: boolean
-  readonly holdReleased!: boolean
-  readonly late!: boolean
-  readonly canHold!: boolean
-  readonly canRelease!: boolean
-  readonly canSeat!: boolean
-  readonly canEdit!: boolean
-  readonly waitMinutes!: number
-  readonly queuePosition!: number | null
-  readonly etaLabel!: string | null
-  readonly etaReady!: boolean
-  readonly suggestedTableId!: string | null
-  readonly suggestedTableLabel!: string | null
+  readonly id: string
+  readonly customerName: string
+  readonly customerPhone: string
+  readonly partySize: number
+  readonly startsDate: string | null
+  readonly startsTime: string | null
+  readonly diningTableId: string | null
+  readonly tableLabel: string | null
+  readonly notes: string | null
+  readonly status: string
+  readonly statusLabel: string | null
+  readonly dueSoon: boolean
+  readonly holdPhase: string | null
+  readonly holdPending: boolean
+  readonly holdReleased: boolean
+  readonly late: boolean
+  readonly canHold: boolean
+  readonly canRelease: boolean
+  readonly canSeat: boolean
+  readonly canEdit: boolean
+  readonly waitMinutes: number
+  readonly queuePosition: number | null
+  readonly etaLabel: string | null
+  readonly etaReady: boolean
+  readonly suggestedTableId: string | null
+  readonly suggestedTableLabel: string | null
 
   constructor(f: Init<DiningReservation>) {
-    Object.assign(this, f)
+    this.id = f.id
+    this.customerName = f.customerName
+    this.customerPhone = f.customerPhone
+    this.partySize = f.partySize
+    this.startsDate = f.startsDate
+    this.startsTime = f.startsTime
+    this.diningTableId = f.diningTableId
+    this.tableLabel = f.tableLabel
+    this.notes = f.notes
+    this.status = f.status
+    this.statusLabel = f.statusLabel
+    this.dueSoon = f.dueSoon
+    this.holdPhase = f.holdPhase
+    this.holdPending = f.holdPending
+    this.holdReleased = f.holdReleased
+    this.late = f.late
+    this.canHold = f.canHold
+    this.canRelease = f.canRelease
+    this.canSeat = f.canSeat
+    this.canEdit = f.canEdit
+    this.waitMinutes = f.waitMinutes
+    this.queuePosition = f.queuePosition
+    this.etaLabel = f.etaLabel
+    this.etaReady = f.etaReady
+    this.suggestedTableId = f.suggestedTableId
+    this.suggestedTableLabel = f.suggestedTableLabel
   }
 
   static fromJson(j: JsonObject): DiningReservation {
@@ -228,13 +292,16 @@ export class DiningReservation {
 }
 
 export class WaitSummary {
-  readonly waiting!: number
-  readonly nextLabel!: string | null
-  readonly freeTables!: number
-  readonly criteria!: string | null
+  readonly waiting: number
+  readonly nextLabel: string | null
+  readonly freeTables: number
+  readonly criteria: string | null
 
   constructor(f: Init<WaitSummary>) {
-    Object.assign(this, f)
+    this.waiting = f.waiting
+    this.nextLabel = f.nextLabel
+    this.freeTables = f.freeTables
+    this.criteria = f.criteria
   }
 
   static fromJson(j: JsonObject): WaitSummary {
@@ -248,12 +315,14 @@ export class WaitSummary {
 }
 
 export class FloorAlert {
-  readonly id!: string
-  readonly message!: string
-  readonly needsDecision!: boolean
+  readonly id: string
+  readonly message: string
+  readonly needsDecision: boolean
 
   constructor(f: Init<FloorAlert>) {
-    Object.assign(this, f)
+    this.id = f.id
+    this.message = f.message
+    this.needsDecision = f.needsDecision
   }
 
   static fromJson(j: JsonObject): FloorAlert {
@@ -266,19 +335,27 @@ export class FloorAlert {
 }
 
 export class FloorMap {
-  readonly floors!: readonly DiningFloorTab[]
-  readonly fixtures!: readonly DiningFixture[]
+  readonly floors: readonly DiningFloorTab[]
+  readonly fixtures: readonly DiningFixture[]
   /** Width of the plan over its height. */
-  readonly aspect!: number
-  readonly drawn!: boolean
-  readonly tables!: readonly DiningTable[]
-  readonly reservations!: readonly DiningReservation[]
-  readonly waitlist!: readonly DiningReservation[]
-  readonly waitSummary!: WaitSummary | null
-  readonly alerts!: readonly FloorAlert[]
+  readonly aspect: number
+  readonly drawn: boolean
+  readonly tables: readonly DiningTable[]
+  readonly reservations: readonly DiningReservation[]
+  readonly waitlist: readonly DiningReservation[]
+  readonly waitSummary: WaitSummary | null
+  readonly alerts: readonly FloorAlert[]
 
   constructor(f: Init<FloorMap>) {
-    Object.assign(this, f)
+    this.floors = f.floors
+    this.fixtures = f.fixtures
+    this.aspect = f.aspect
+    this.drawn = f.drawn
+    this.tables = f.tables
+    this.reservations = f.reservations
+    this.waitlist = f.waitlist
+    this.waitSummary = f.waitSummary
+    this.alerts = f.alerts
   }
 
   static fromJson(j: JsonObject): FloorMap {
@@ -300,15 +377,19 @@ export class FloorMap {
 
 /** What the floor map hands the sales screen when a table is chosen for an order; built in code only. */
 export class FloorPick {
-  readonly table!: DiningTable
+  readonly table: DiningTable
   /** The table's open order, only when items are to be added to it. */
-  readonly invoice!: Invoice | null
-  readonly guestName!: string | null
-  readonly guestPhone!: string | null
+  readonly invoice: Invoice | null
+  readonly guestName: string | null
+  readonly guestPhone: string | null
   /** True: add items to `invoice`; false: start a new order at `table`. */
-  readonly append!: boolean
+  readonly append: boolean
 
   constructor(f: Init<FloorPick>) {
-    Object.assign(this, f)
+    this.table = f.table
+    this.invoice = f.invoice
+    this.guestName = f.guestName
+    this.guestPhone = f.guestPhone
+    this.append = f.append
   }
 }

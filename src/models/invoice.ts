@@ -31,25 +31,34 @@ type LineInit = Omit<Init<InvoiceLine>, 'addedAt' | 'kitchenAt' | 'readyAt'> & {
 }
 
 export class InvoiceLine {
-  readonly menuItemId!: string
-  readonly nameAr!: string
-  readonly nameEn!: string
-  readonly qty!: number
-  readonly lineTotal!: number
-  readonly notes!: string
-  readonly kitchenPendingQty!: number
-  readonly kitchenReadyQty!: number
-  readonly wave!: number
-  readonly addedAt!: string | null
-  readonly kitchenAt!: string | null
-  readonly readyAt!: string | null
-  readonly modifiers!: readonly CartModifier[]
+  readonly menuItemId: string
+  readonly nameAr: string
+  readonly nameEn: string
+  readonly qty: number
+  readonly lineTotal: number
+  readonly notes: string
+  readonly kitchenPendingQty: number
+  readonly kitchenReadyQty: number
+  readonly wave: number
+  readonly addedAt: string | null
+  readonly kitchenAt: string | null
+  readonly readyAt: string | null
+  readonly modifiers: readonly CartModifier[]
 
   constructor(f: LineInit) {
-    Object.assign(this, f)
+    this.menuItemId = f.menuItemId
+    this.nameAr = f.nameAr
+    this.nameEn = f.nameEn
+    this.qty = f.qty
+    this.lineTotal = f.lineTotal
+    this.notes = f.notes
+    this.kitchenPendingQty = f.kitchenPendingQty
+    this.kitchenReadyQty = f.kitchenReadyQty
+    this.wave = f.wave
     this.addedAt = f.addedAt ?? null
     this.kitchenAt = f.kitchenAt ?? null
     this.readyAt = f.readyAt ?? null
+    this.modifiers = f.modifiers
   }
 
   static fromJson(j: JsonObject): InvoiceLine {
@@ -83,46 +92,82 @@ export class InvoiceLine {
 }
 
 export class Invoice {
-  readonly id!: string
-  readonly reference!: string
-  readonly status!: string
-  readonly total!: number
-  readonly customerName!: string
-  readonly customerPhone!: string | null
-  readonly customerAddress!: string | null
-  readonly diningTableId!: string | null
-  readonly tableNumber!: string | null
-  readonly tableLabel!: string | null
-  readonly canEdit!: boolean
-  readonly canCancel!: boolean
-  readonly canCollect!: boolean
-  readonly canClear!: boolean
-  readonly payState!: string
-  readonly paidFils!: number
-  readonly dueFils!: number
-  readonly holdingFils!: number
-  readonly cancelReason!: string | null
-  readonly pay!: string
-  readonly paymentStatus!: string
-  readonly staffName!: string | null
-  readonly fulfillmentType!: string
-  readonly cashierDiscount!: number
-  readonly tenderCashFils!: number | null
-  readonly tenderKnetFils!: number | null
-  readonly cashReceivedFils!: number | null
-  readonly changeFils!: number | null
-  readonly cardSlip!: string | null
-  readonly subtotal!: number
-  readonly taxAmount!: number
-  readonly createdAt!: string | null
-  readonly kitchenAt!: string | null
-  readonly readyAt!: string | null
-  readonly deliveredAt!: string | null
-  readonly items!: readonly InvoiceLine[]
-  readonly cart!: readonly CartLine[]
+  readonly id: string
+  readonly reference: string
+  readonly status: string
+  readonly total: number
+  readonly customerName: string
+  readonly customerPhone: string | null
+  readonly customerAddress: string | null
+  readonly diningTableId: string | null
+  readonly tableNumber: string | null
+  readonly tableLabel: string | null
+  readonly canEdit: boolean
+  readonly canCancel: boolean
+  readonly canCollect: boolean
+  readonly canClear: boolean
+  readonly payState: string
+  readonly paidFils: number
+  readonly dueFils: number
+  readonly holdingFils: number
+  readonly cancelReason: string | null
+  readonly pay: string
+  readonly paymentStatus: string
+  readonly staffName: string | null
+  readonly fulfillmentType: string
+  readonly cashierDiscount: number
+  readonly tenderCashFils: number | null
+  readonly tenderKnetFils: number | null
+  readonly cashReceivedFils: number | null
+  readonly changeFils: number | null
+  readonly cardSlip: string | null
+  readonly subtotal: number
+  readonly taxAmount: number
+  readonly createdAt: string | null
+  readonly kitchenAt: string | null
+  readonly readyAt: string | null
+  readonly deliveredAt: string | null
+  readonly items: readonly InvoiceLine[]
+  readonly cart: readonly CartLine[]
 
   constructor(f: Init<Invoice, 'itemWaves'>) {
-    Object.assign(this, f)
+    this.id = f.id
+    this.reference = f.reference
+    this.status = f.status
+    this.total = f.total
+    this.customerName = f.customerName
+    this.customerPhone = f.customerPhone
+    this.customerAddress = f.customerAddress
+    this.diningTableId = f.diningTableId
+    this.tableNumber = f.tableNumber
+    this.tableLabel = f.tableLabel
+    this.canEdit = f.canEdit
+    this.canCancel = f.canCancel
+    this.canCollect = f.canCollect
+    this.canClear = f.canClear
+    this.payState = f.payState
+    this.paidFils = f.paidFils
+    this.dueFils = f.dueFils
+    this.holdingFils = f.holdingFils
+    this.cancelReason = f.cancelReason
+    this.pay = f.pay
+    this.paymentStatus = f.paymentStatus
+    this.staffName = f.staffName
+    this.fulfillmentType = f.fulfillmentType
+    this.cashierDiscount = f.cashierDiscount
+    this.tenderCashFils = f.tenderCashFils
+    this.tenderKnetFils = f.tenderKnetFils
+    this.cashReceivedFils = f.cashReceivedFils
+    this.changeFils = f.changeFils
+    this.cardSlip = f.cardSlip
+    this.subtotal = f.subtotal
+    this.taxAmount = f.taxAmount
+    this.createdAt = f.createdAt
+    this.kitchenAt = f.kitchenAt
+    this.readyAt = f.readyAt
+    this.deliveredAt = f.deliveredAt
+    this.items = f.items
+    this.cart = f.cart
   }
 
   static fromJson(j: JsonObject): Invoice {
@@ -243,12 +288,14 @@ export class Invoice {
 }
 
 export class TodayInvoices {
-  readonly count!: number
-  readonly total!: number
-  readonly orders!: readonly Invoice[]
+  readonly count: number
+  readonly total: number
+  readonly orders: readonly Invoice[]
 
   constructor(f: Init<TodayInvoices>) {
-    Object.assign(this, f)
+    this.count = f.count
+    this.total = f.total
+    this.orders = f.orders
   }
 
   static fromJson(j: JsonObject): TodayInvoices {

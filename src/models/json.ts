@@ -30,14 +30,27 @@ export function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** The value under the first of the keys that is present and not null, with the key that held it. */
-function pick(j: JsonObject, keys: Keys): [string, Json | undefined] {
-  if (typeof keys === 'string') return [keys, j[keys] ?? undefined]
-  for (const k of keys) {
-    const v = j[k]
-    if (v !== undefined && v !== null) return [k, v]
+// The readers run once per field of every record of a reply (tens of thousands on a big menu), so they
+// allocate nothing: the value is looked up alone, and the key that held it only for a failure's text.
+
+/** The value under the first of the keys that is present and not null; undefined when none is. */
+function valueAt(j: JsonObject, keys: Keys): Json | undefined {
+  if (typeof keys === 'string') {
+    const v = j[keys]
+    return v === null ? undefined : v
   }
-  return [keys[0] ?? '', undefined]
+  for (let i = 0; i < keys.length; i++) {
+    const v = j[keys[i]!]
+    if (v !== undefined && v !== null) return v
+  }
+  return undefined
+}
+
+/** The key whose value is reported in a decoding failure: the first one present and not null. */
+function keyAt(j: JsonObject, keys: Keys): string {
+  if (typeof keys === 'string') return keys
+  for (const k of keys) if (j[k] !== undefined && j[k] !== null) return k
+  return keys[0] ?? ''
 }
 
 /** Any JSON value as its text (a number as its decimal text, true and false as "true" and "false"). */
@@ -49,8 +62,8 @@ export function textOf(v: Json): string {
 
 /** Plain text: any value taken as its text; absent or null gives the default. */
 export function text(j: JsonObject, keys: Keys, def = ''): string {
-  const [, v] = pick(j, keys)
-  return v === undefined || v === null ? def : textOf(v)
+  const v = valueAt(j, keys)
+  return v === undefined ? def : typeof v === 'string' ? v : textOf(v)
 }
 
 /** A required identifier: absent or null reads as the text "null". */
@@ -60,16 +73,16 @@ export function requiredText(j: JsonObject, keys: Keys): string {
 
 /** A JSON string, unchanged; absent or null gives null; any other kind fails. */
 export function textOrNull(j: JsonObject, keys: Keys): string | null {
-  const [k, v] = pick(j, keys)
-  if (v === undefined || v === null) return null
-  if (typeof v !== 'string') throw new DecodeError(k, 'string', v)
+  const v = valueAt(j, keys)
+  if (v === undefined) return null
+  if (typeof v !== 'string') throw new DecodeError(keyAt(j, keys), 'string', v)
   return v
 }
 
 /** An identifier that may be missing: any value taken as its text. */
 export function idOrNull(j: JsonObject, keys: Keys): string | null {
-  const [, v] = pick(j, keys)
-  return v === undefined || v === null ? null : textOf(v)
+  const v = valueAt(j, keys)
+  return v === undefined ? null : textOf(v)
 }
 
 /** Trimmed text of any value; absent, null or blank gives null. */
@@ -80,7 +93,7 @@ export function optionalText(v: Json | undefined): string | null {
 }
 
 export function optionalTextAt(j: JsonObject, keys: Keys): string | null {
-  return optionalText(pick(j, keys)[1])
+  return optionalText(valueAt(j, keys))
 }
 
 function truncate(n: number): number {
@@ -90,72 +103,78 @@ function truncate(n: number): number {
 
 /** A whole number: a JSON number cut toward zero; absent or null gives the default; other kinds fail. */
 export function int(j: JsonObject, keys: Keys, def = 0): number {
-  const [k, v] = pick(j, keys)
-  if (v === undefined || v === null) return def
-  if (typeof v !== 'number') throw new DecodeError(k, 'number', v)
+  const v = valueAt(j, keys)
+  if (v === undefined) return def
+  if (typeof v !== 'number') throw new DecodeError(keyAt(j, keys), 'number', v)
   return truncate(v)
 }
 
 export function intOrNull(j: JsonObject, keys: Keys): number | null {
-  const [k, v] = pick(j, keys)
-  if (v === undefined || v === null) return null
-  if (typeof v !== 'number') throw new DecodeError(k, 'number', v)
+  const v = valueAt(j, keys)
+  if (v === undefined) return null
+  if (typeof v !== 'number') throw new DecodeError(keyAt(j, keys), 'number', v)
   return truncate(v)
 }
 
 export function real(j: JsonObject, keys: Keys, def = 0): number {
-  const [k, v] = pick(j, keys)
-  if (v === undefined || v === null) return def
-  if (typeof v !== 'number') throw new DecodeError(k, 'number', v)
+  const v = valueAt(j, keys)
+  if (v === undefined) return def
+  if (typeof v !== 'number') throw new DecodeError(keyAt(j, keys), 'number', v)
   return v
 }
 
 export function realOrNull(j: JsonObject, keys: Keys): number | null {
-  const [k, v] = pick(j, keys)
-  if (v === undefined || v === null) return null
-  if (typeof v !== 'number') throw new DecodeError(k, 'number', v)
+  const v = valueAt(j, keys)
+  if (v === undefined) return null
+  if (typeof v !== 'number') throw new DecodeError(keyAt(j, keys), 'number', v)
   return v
 }
 
 /** True only for JSON true (the text "true" and the number 1 are false). */
 export function flag(j: JsonObject, keys: Keys): boolean {
-  return pick(j, keys)[1] === true
+  return valueAt(j, keys) === true
 }
 
 /** False only for JSON false; absent, null or any other value is true. */
 export function flagUnlessFalse(j: JsonObject, keys: Keys): boolean {
-  return pick(j, keys)[1] !== false
+  return valueAt(j, keys) !== false
 }
 
 /** A JSON array of records: object entries decode in order, others are skipped; absent or null is empty. */
 export function list<R>(j: JsonObject, keys: Keys, fromJson: (o: JsonObject) => R): R[] {
-  const [k, v] = pick(j, keys)
-  if (v === undefined || v === null) return []
-  if (!Array.isArray(v)) throw new DecodeError(k, 'list', v)
+  const v = valueAt(j, keys)
+  if (v === undefined) return []
+  if (!Array.isArray(v)) throw new DecodeError(keyAt(j, keys), 'list', v)
   const out: R[] = []
-  for (const e of v as readonly Json[]) if (isObject(e)) out.push(fromJson(e))
+  const entries = v as readonly Json[]
+  for (let i = 0; i < entries.length; i++) {
+    const e = entries[i]
+    if (isObject(e)) out.push(fromJson(e))
+  }
   return out
 }
 
 /** A list of plain values, each taken as text; absent or null is empty; a non-list fails. */
 export function textList(j: JsonObject, keys: Keys): string[] {
-  const [k, v] = pick(j, keys)
-  if (v === undefined || v === null) return []
-  if (!Array.isArray(v)) throw new DecodeError(k, 'list', v)
+  const v = valueAt(j, keys)
+  if (v === undefined) return []
+  if (!Array.isArray(v)) throw new DecodeError(keyAt(j, keys), 'list', v)
   return (v as readonly Json[]).filter((e) => e !== null).map(textOf)
 }
 
+const NO_OBJECT: JsonObject = Object.freeze({})
+
 /** The nested object when the value is one, otherwise an empty object (as if absent). */
 export function objectIfPresent(j: JsonObject, keys: Keys): JsonObject {
-  const [, v] = pick(j, keys)
-  return isObject(v) ? v : {}
+  const v = valueAt(j, keys)
+  return isObject(v) ? v : NO_OBJECT
 }
 
 /** A nested object or null; any other kind fails. */
 export function objectOrNull(j: JsonObject, keys: Keys): JsonObject | null {
-  const [k, v] = pick(j, keys)
-  if (v === undefined || v === null) return null
-  if (!isObject(v)) throw new DecodeError(k, 'object', v)
+  const v = valueAt(j, keys)
+  if (v === undefined) return null
+  if (!isObject(v)) throw new DecodeError(keyAt(j, keys), 'object', v)
   return v
 }
 

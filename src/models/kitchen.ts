@@ -15,18 +15,23 @@ type TicketInit = Omit<Init<KitchenTicket, 'online'>, 'sourceLabel' | 'fulfillme
 const branchSources = new Set(['pos', 'table_qr'])
 
 export class KitchenTicket {
-  readonly invoice!: Invoice
-  readonly waitMinutes!: number
-  readonly canStart!: boolean
-  readonly canMarkReady!: boolean
-  readonly canDeliver!: boolean
-  readonly items!: readonly InvoiceLine[]
-  readonly sourceLabel!: string | null
-  readonly fulfillmentLabel!: string | null
-  readonly source!: string | null
+  readonly invoice: Invoice
+  readonly waitMinutes: number
+  readonly canStart: boolean
+  readonly canMarkReady: boolean
+  readonly canDeliver: boolean
+  readonly items: readonly InvoiceLine[]
+  readonly sourceLabel: string | null
+  readonly fulfillmentLabel: string | null
+  readonly source: string | null
 
   constructor(f: TicketInit) {
-    Object.assign(this, f)
+    this.invoice = f.invoice
+    this.waitMinutes = f.waitMinutes
+    this.canStart = f.canStart
+    this.canMarkReady = f.canMarkReady
+    this.canDeliver = f.canDeliver
+    this.items = f.items
     this.sourceLabel = f.sourceLabel ?? null
     this.fulfillmentLabel = f.fulfillmentLabel ?? null
     this.source = f.source ?? null
@@ -86,13 +91,16 @@ export class KitchenTicket {
 }
 
 export class KitchenBoard {
-  readonly orders!: readonly KitchenTicket[]
-  readonly queued!: number
-  readonly preparing!: number
-  readonly ready!: number
+  readonly orders: readonly KitchenTicket[]
+  readonly queued: number
+  readonly preparing: number
+  readonly ready: number
 
   constructor(f: Init<KitchenBoard>) {
-    Object.assign(this, f)
+    this.orders = f.orders
+    this.queued = f.queued
+    this.preparing = f.preparing
+    this.ready = f.ready
   }
 
   static fromJson(j: JsonObject): KitchenBoard {

@@ -15,13 +15,16 @@ import {
 } from './json'
 
 export class MenuSection {
-  readonly index!: number
-  readonly titleAr!: string
-  readonly titleEn!: string
-  readonly count!: number
+  readonly index: number
+  readonly titleAr: string
+  readonly titleEn: string
+  readonly count: number
 
   constructor(f: Init<MenuSection>) {
-    Object.assign(this, f)
+    this.index = f.index
+    this.titleAr = f.titleAr
+    this.titleEn = f.titleEn
+    this.count = f.count
   }
 
   static fromJson(j: JsonObject): MenuSection {
@@ -44,18 +47,23 @@ type RowInit = Omit<Init<MenuItemRow>, 'image' | 'sectionIndex'> & {
 }
 
 export class MenuItemRow {
-  readonly id!: string
-  readonly nameAr!: string
-  readonly nameEn!: string
-  readonly image!: string | null
-  readonly price!: number
-  readonly priceFromModifiers!: boolean
-  readonly soldOut!: boolean
-  readonly sectionIndex!: number | null
+  readonly id: string
+  readonly nameAr: string
+  readonly nameEn: string
+  readonly image: string | null
+  readonly price: number
+  readonly priceFromModifiers: boolean
+  readonly soldOut: boolean
+  readonly sectionIndex: number | null
 
   constructor(f: RowInit) {
-    Object.assign(this, f)
+    this.id = f.id
+    this.nameAr = f.nameAr
+    this.nameEn = f.nameEn
     this.image = f.image ?? null
+    this.price = f.price
+    this.priceFromModifiers = f.priceFromModifiers
+    this.soldOut = f.soldOut
     this.sectionIndex = f.sectionIndex ?? null
   }
 
@@ -86,29 +94,30 @@ export class MenuItemRow {
   }
 }
 
-/** The item detail, its groups and its options: camelCase names, snake_case ones as fallback. */
-function idAndNames(j: JsonObject): { id: string; nameAr: string; nameEn: string } {
-  return {
-    id: requiredText(j, 'id'),
-    nameAr: text(j, ['nameAr', 'name_ar']),
-    nameEn: text(j, ['nameEn', 'name_en']),
-  }
-}
+// The item detail, its groups and its options: camelCase names, snake_case ones as fallback.
+const NAME_AR = ['nameAr', 'name_ar'] as const
+const NAME_EN = ['nameEn', 'name_en'] as const
 
 export class ModifierOption {
-  readonly id!: string
-  readonly nameAr!: string
-  readonly nameEn!: string
-  readonly price!: number
-  readonly isDefault!: boolean
+  readonly id: string
+  readonly nameAr: string
+  readonly nameEn: string
+  readonly price: number
+  readonly isDefault: boolean
 
   constructor(f: Init<ModifierOption>) {
-    Object.assign(this, f)
+    this.id = f.id
+    this.nameAr = f.nameAr
+    this.nameEn = f.nameEn
+    this.price = f.price
+    this.isDefault = f.isDefault
   }
 
   static fromJson(j: JsonObject): ModifierOption {
     return new ModifierOption({
-      ...idAndNames(j),
+      id: requiredText(j, 'id'),
+      nameAr: text(j, NAME_AR),
+      nameEn: text(j, NAME_EN),
       price: int(j, 'price'),
       // The service has sent the mark in both cases; either one set makes the option a default.
       isDefault: flag(j, 'isDefault') || flag(j, 'is_default'),
@@ -127,22 +136,30 @@ export class ModifierOption {
 }
 
 export class ModifierGroup {
-  readonly id!: string
-  readonly nameAr!: string
-  readonly nameEn!: string
-  readonly required!: boolean
-  readonly minSelect!: number
+  readonly id: string
+  readonly nameAr: string
+  readonly nameEn: string
+  readonly required: boolean
+  readonly minSelect: number
   /** 0 or less: no maximum. */
-  readonly maxSelect!: number
-  readonly options!: readonly ModifierOption[]
+  readonly maxSelect: number
+  readonly options: readonly ModifierOption[]
 
   constructor(f: Init<ModifierGroup>) {
-    Object.assign(this, f)
+    this.id = f.id
+    this.nameAr = f.nameAr
+    this.nameEn = f.nameEn
+    this.required = f.required
+    this.minSelect = f.minSelect
+    this.maxSelect = f.maxSelect
+    this.options = f.options
   }
 
   static fromJson(j: JsonObject): ModifierGroup {
     return new ModifierGroup({
-      ...idAndNames(j),
+      id: requiredText(j, 'id'),
+      nameAr: text(j, NAME_AR),
+      nameEn: text(j, NAME_EN),
       required: flag(j, 'required'),
       minSelect: int(j, 'minSelect'),
       maxSelect: int(j, 'maxSelect'),
@@ -164,20 +181,27 @@ export class ModifierGroup {
 }
 
 export class MenuItemDetail {
-  readonly id!: string
-  readonly nameAr!: string
-  readonly nameEn!: string
-  readonly price!: number
-  readonly priceFromModifiers!: boolean
-  readonly modifierGroups!: readonly ModifierGroup[]
+  readonly id: string
+  readonly nameAr: string
+  readonly nameEn: string
+  readonly price: number
+  readonly priceFromModifiers: boolean
+  readonly modifierGroups: readonly ModifierGroup[]
 
   constructor(f: Init<MenuItemDetail>) {
-    Object.assign(this, f)
+    this.id = f.id
+    this.nameAr = f.nameAr
+    this.nameEn = f.nameEn
+    this.price = f.price
+    this.priceFromModifiers = f.priceFromModifiers
+    this.modifierGroups = f.modifierGroups
   }
 
   static fromJson(j: JsonObject): MenuItemDetail {
     return new MenuItemDetail({
-      ...idAndNames(j),
+      id: requiredText(j, 'id'),
+      nameAr: text(j, NAME_AR),
+      nameEn: text(j, NAME_EN),
       price: int(j, 'price'),
       priceFromModifiers: flag(j, 'priceFromModifiers'),
       modifierGroups: list(j, 'modifierGroups', ModifierGroup.fromJson),
@@ -198,11 +222,12 @@ export class MenuItemDetail {
 
 /** The menu reply: the first items to show and the section rail. */
 export class MenuPage {
-  readonly firstItems!: readonly MenuItemRow[]
-  readonly sections!: readonly MenuSection[]
+  readonly firstItems: readonly MenuItemRow[]
+  readonly sections: readonly MenuSection[]
 
   constructor(f: Init<MenuPage>) {
-    Object.assign(this, f)
+    this.firstItems = f.firstItems
+    this.sections = f.sections
   }
 
   /**

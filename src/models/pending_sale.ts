@@ -59,29 +59,48 @@ export function parseDateTime(s: string): Date | null {
 }
 
 export class PendingSale {
-  readonly id!: string
-  readonly kind!: string
-  readonly branchId!: string | null
-  readonly cart!: readonly CartLine[]
-  readonly customerName!: string | null
-  readonly customerPhone!: string | null
-  readonly customerId!: string | null
-  readonly customerAddress!: string | null
-  readonly fulfillmentType!: string
-  readonly pay!: string
-  readonly discountFils!: number
-  readonly cashFils!: number | null
-  readonly receivedFils!: number | null
-  readonly cardSlip!: string | null
-  readonly diningTableId!: string | null
-  readonly customerLatitude!: number | null
-  readonly customerLongitude!: number | null
-  readonly createdAt!: Date
-  readonly lastError!: string | null
-  readonly terminal!: boolean
+  readonly id: string
+  readonly kind: string
+  readonly branchId: string | null
+  readonly cart: readonly CartLine[]
+  readonly customerName: string | null
+  readonly customerPhone: string | null
+  readonly customerId: string | null
+  readonly customerAddress: string | null
+  readonly fulfillmentType: string
+  readonly pay: string
+  readonly discountFils: number
+  readonly cashFils: number | null
+  readonly receivedFils: number | null
+  readonly cardSlip: string | null
+  readonly diningTableId: string | null
+  readonly customerLatitude: number | null
+  readonly customerLongitude: number | null
+  readonly createdAt: Date
+  readonly lastError: string | null
+  readonly terminal: boolean
 
   constructor(f: Init<PendingSale>) {
-    Object.assign(this, f)
+    this.id = f.id
+    this.kind = f.kind
+    this.branchId = f.branchId
+    this.cart = f.cart
+    this.customerName = f.customerName
+    this.customerPhone = f.customerPhone
+    this.customerId = f.customerId
+    this.customerAddress = f.customerAddress
+    this.fulfillmentType = f.fulfillmentType
+    this.pay = f.pay
+    this.discountFils = f.discountFils
+    this.cashFils = f.cashFils
+    this.receivedFils = f.receivedFils
+    this.cardSlip = f.cardSlip
+    this.diningTableId = f.diningTableId
+    this.customerLatitude = f.customerLatitude
+    this.customerLongitude = f.customerLongitude
+    this.createdAt = f.createdAt
+    this.lastError = f.lastError
+    this.terminal = f.terminal
   }
 
   /** Reads one stored entry; a value of the wrong kind fails it with a DecodeError. */

@@ -17,15 +17,19 @@ import {
 } from './json'
 
 export class ShiftExpense {
-  readonly id!: string
-  readonly amountFils!: number
+  readonly id: string
+  readonly amountFils: number
   /** "cash" or "card". */
-  readonly pay!: string
-  readonly reason!: string
-  readonly createdAt!: string | null
+  readonly pay: string
+  readonly reason: string
+  readonly createdAt: string | null
 
   constructor(f: Init<ShiftExpense>) {
-    Object.assign(this, f)
+    this.id = f.id
+    this.amountFils = f.amountFils
+    this.pay = f.pay
+    this.reason = f.reason
+    this.createdAt = f.createdAt
   }
 
   static fromJson(j: JsonObject): ShiftExpense {
@@ -51,13 +55,16 @@ export class ShiftExpense {
 
 /** A safe drop: cash taken from the drawer to the safe or a manager. */
 export class ShiftHandover {
-  readonly id!: string
-  readonly amountFils!: number
-  readonly note!: string
-  readonly createdAt!: string | null
+  readonly id: string
+  readonly amountFils: number
+  readonly note: string
+  readonly createdAt: string | null
 
   constructor(f: Init<ShiftHandover>) {
-    Object.assign(this, f)
+    this.id = f.id
+    this.amountFils = f.amountFils
+    this.note = f.note
+    this.createdAt = f.createdAt
   }
 
   static fromJson(j: JsonObject): ShiftHandover {
@@ -76,14 +83,18 @@ export class ShiftHandover {
 
 /** An approved refund that is to be paid out from the drawer. */
 export class OwedRefund {
-  readonly id!: string
-  readonly reference!: string
-  readonly customerName!: string
-  readonly amountFils!: number
-  readonly reason!: string
+  readonly id: string
+  readonly reference: string
+  readonly customerName: string
+  readonly amountFils: number
+  readonly reason: string
 
   constructor(f: Init<OwedRefund>) {
-    Object.assign(this, f)
+    this.id = f.id
+    this.reference = f.reference
+    this.customerName = f.customerName
+    this.amountFils = f.amountFils
+    this.reason = f.reason
   }
 
   static fromJson(j: JsonObject): OwedRefund {
@@ -98,31 +109,50 @@ export class OwedRefund {
 }
 
 export class CashierShift {
-  readonly id!: string
-  readonly open!: boolean
-  readonly openingCashFils!: number
-  readonly closingCashFils!: number | null
-  readonly expectedCashFils!: number
+  readonly id: string
+  readonly open: boolean
+  readonly openingCashFils: number
+  readonly closingCashFils: number | null
+  readonly expectedCashFils: number
   /** Cash sales. */
-  readonly salesFils!: number
-  readonly knetSalesFils!: number
-  readonly ordersCount!: number | null
-  readonly awaitingCashRefunds!: readonly OwedRefund[]
-  readonly expensesCashFils!: number
-  readonly expensesCardFils!: number
+  readonly salesFils: number
+  readonly knetSalesFils: number
+  readonly ordersCount: number | null
+  readonly awaitingCashRefunds: readonly OwedRefund[]
+  readonly expensesCashFils: number
+  readonly expensesCardFils: number
   /** Total of the safe drops. */
-  readonly handoverFils!: number
-  readonly differenceFils!: number | null
-  readonly differenceReason!: string | null
-  readonly openedAt!: string | null
-  readonly userName!: string | null
-  readonly userId!: string
-  readonly branchName!: string | null
-  readonly expenses!: readonly ShiftExpense[]
-  readonly handovers!: readonly ShiftHandover[]
+  readonly handoverFils: number
+  readonly differenceFils: number | null
+  readonly differenceReason: string | null
+  readonly openedAt: string | null
+  readonly userName: string | null
+  readonly userId: string
+  readonly branchName: string | null
+  readonly expenses: readonly ShiftExpense[]
+  readonly handovers: readonly ShiftHandover[]
 
   constructor(f: Init<CashierShift>) {
-    Object.assign(this, f)
+    this.id = f.id
+    this.open = f.open
+    this.openingCashFils = f.openingCashFils
+    this.closingCashFils = f.closingCashFils
+    this.expectedCashFils = f.expectedCashFils
+    this.salesFils = f.salesFils
+    this.knetSalesFils = f.knetSalesFils
+    this.ordersCount = f.ordersCount
+    this.awaitingCashRefunds = f.awaitingCashRefunds
+    this.expensesCashFils = f.expensesCashFils
+    this.expensesCardFils = f.expensesCardFils
+    this.handoverFils = f.handoverFils
+    this.differenceFils = f.differenceFils
+    this.differenceReason = f.differenceReason
+    this.openedAt = f.openedAt
+    this.userName = f.userName
+    this.userId = f.userId
+    this.branchName = f.branchName
+    this.expenses = f.expenses
+    this.handovers = f.handovers
   }
 
   /** Also takes nothing: a shift with every field at its default. */
@@ -181,15 +211,18 @@ export class CashierShift {
 
 export class ShiftBoard {
   /** Nothing: no shift is open in the branch. */
-  readonly shift!: CashierShift | null
+  readonly shift: CashierShift | null
   /** Kept for the cache; no screen reads it. */
-  readonly suggestedOpeningFils!: number
-  readonly carriedCashFils!: number | null
+  readonly suggestedOpeningFils: number
+  readonly carriedCashFils: number | null
   /** Cash difference above which a manager's PIN is required. */
-  readonly managerFils!: number
+  readonly managerFils: number
 
   constructor(f: Init<ShiftBoard>) {
-    Object.assign(this, f)
+    this.shift = f.shift
+    this.suggestedOpeningFils = f.suggestedOpeningFils
+    this.carriedCashFils = f.carriedCashFils
+    this.managerFils = f.managerFils
   }
 
   static fromJson(j: JsonObject): ShiftBoard {
@@ -214,26 +247,42 @@ export class ShiftBoard {
 
 export class ZReport {
   /** Claimed before: a reprint is marked as a copy. */
-  readonly copy!: boolean
-  readonly id!: string
-  readonly openingCashFils!: number
-  readonly salesFils!: number
-  readonly cashSalesFils!: number
-  readonly cardSalesFils!: number
-  readonly expensesFils!: number
-  readonly dropsFils!: number
-  readonly expectedCashFils!: number
-  readonly countedFils!: number | null
-  readonly differenceFils!: number | null
-  readonly differenceReason!: string | null
-  readonly relayCountFils!: number | null
-  readonly relayGapFils!: number | null
-  readonly userName!: string | null
-  readonly relayUserName!: string | null
-  readonly closedAt!: string | null
+  readonly copy: boolean
+  readonly id: string
+  readonly openingCashFils: number
+  readonly salesFils: number
+  readonly cashSalesFils: number
+  readonly cardSalesFils: number
+  readonly expensesFils: number
+  readonly dropsFils: number
+  readonly expectedCashFils: number
+  readonly countedFils: number | null
+  readonly differenceFils: number | null
+  readonly differenceReason: string | null
+  readonly relayCountFils: number | null
+  readonly relayGapFils: number | null
+  readonly userName: string | null
+  readonly relayUserName: string | null
+  readonly closedAt: string | null
 
   constructor(f: Init<ZReport>) {
-    Object.assign(this, f)
+    this.copy = f.copy
+    this.id = f.id
+    this.openingCashFils = f.openingCashFils
+    this.salesFils = f.salesFils
+    this.cashSalesFils = f.cashSalesFils
+    this.cardSalesFils = f.cardSalesFils
+    this.expensesFils = f.expensesFils
+    this.dropsFils = f.dropsFils
+    this.expectedCashFils = f.expectedCashFils
+    this.countedFils = f.countedFils
+    this.differenceFils = f.differenceFils
+    this.differenceReason = f.differenceReason
+    this.relayCountFils = f.relayCountFils
+    this.relayGapFils = f.relayGapFils
+    this.userName = f.userName
+    this.relayUserName = f.relayUserName
+    this.closedAt = f.closedAt
   }
 
   /** The figures sit under "report" when the service wraps them, else at the top; "copy" is always on top. */
@@ -263,11 +312,12 @@ export class ZReport {
 
 /** The relay's answer: the incoming cashier's new shift and the id of the shift the relay closed. */
 export class RelayResult {
-  readonly shift!: CashierShift
-  readonly closedShiftId!: string | null
+  readonly shift: CashierShift
+  readonly closedShiftId: string | null
 
   constructor(f: Init<RelayResult>) {
-    Object.assign(this, f)
+    this.shift = f.shift
+    this.closedShiftId = f.closedShiftId
   }
 
   static fromJson(j: JsonObject): RelayResult {

@@ -2,9 +2,12 @@
 // "-fill" files are the filled forms (Material's default icons), the plain ones the outlined forms.
 import accountBalanceWallet from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw'
 import addLocationAlt from '@material-symbols/svg-400/outlined/add_location_alt.svg?raw'
+import addShoppingCart from '@material-symbols/svg-400/outlined/add_shopping_cart-fill.svg?raw'
+import add from '@material-symbols/svg-400/outlined/add-fill.svg?raw'
 import arrowBackIosNew from '@material-symbols/svg-400/outlined/arrow_back_ios_new-fill.svg?raw'
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back-fill.svg?raw'
 import backspace from '@material-symbols/svg-400/outlined/backspace.svg?raw'
+import callSplit from '@material-symbols/svg-400/outlined/call_split-fill.svg?raw'
 import chat from '@material-symbols/svg-400/outlined/chat-fill.svg?raw'
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw'
 import check from '@material-symbols/svg-400/outlined/check-fill.svg?raw'
@@ -12,6 +15,7 @@ import chevronLeft from '@material-symbols/svg-400/outlined/chevron_left-fill.sv
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right-fill.svg?raw'
 import close from '@material-symbols/svg-400/outlined/close-fill.svg?raw'
 import cloudDone from '@material-symbols/svg-400/outlined/cloud_done.svg?raw'
+import creditCard from '@material-symbols/svg-400/outlined/credit_card.svg?raw'
 import error from '@material-symbols/svg-400/outlined/error.svg?raw'
 import gridView from '@material-symbols/svg-400/outlined/grid_view-fill.svg?raw'
 import home from '@material-symbols/svg-400/outlined/home.svg?raw'
@@ -22,9 +26,11 @@ import localFireDepartment from '@material-symbols/svg-400/outlined/local_fire_d
 import localShipping from '@material-symbols/svg-400/outlined/local_shipping.svg?raw'
 import locationOn from '@material-symbols/svg-400/outlined/location_on.svg?raw'
 import manageSearch from '@material-symbols/svg-400/outlined/manage_search-fill.svg?raw'
+import payments from '@material-symbols/svg-400/outlined/payments.svg?raw'
 import print from '@material-symbols/svg-400/outlined/print-fill.svg?raw'
 import publicIcon from '@material-symbols/svg-400/outlined/public-fill.svg?raw'
 import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw'
+import remove from '@material-symbols/svg-400/outlined/remove-fill.svg?raw'
 import restaurant from '@material-symbols/svg-400/outlined/restaurant-fill.svg?raw'
 import searchOff from '@material-symbols/svg-400/outlined/search_off-fill.svg?raw'
 import search from '@material-symbols/svg-400/outlined/search-fill.svg?raw'
@@ -40,12 +46,16 @@ export const ICONS = {
   arrow_back_ios_new: arrowBackIosNew,
   backspace,
   chat,
+  add,
+  add_shopping_cart: addShoppingCart,
+  call_split: callSplit,
   check,
   check_circle: checkCircle,
   chevron_left: chevronLeft,
   chevron_right: chevronRight,
   close,
   cloud_done: cloudDone,
+  credit_card_outlined: creditCard,
   error_outline: error,
   grid_view: gridView,
   home_outlined: home,
@@ -56,9 +66,11 @@ export const ICONS = {
   local_shipping_outlined: localShipping,
   location_on_outlined: locationOn,
   manage_search: manageSearch,
+  payments_outlined: payments,
   print,
   public: publicIcon,
   receipt_long_outlined: receiptLong,
+  remove,
   restaurant,
   search,
   search_off: searchOff,

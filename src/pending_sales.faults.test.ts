@@ -1,0 +1,413 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createHttpExchange, type HttpExchange } from '../host/http_exchange'
+import { SEED } from '../standin/seed'
+import { type Standin, startStandin } from '../standin/server'
+import { client, control } from '../standin/testing'
+import { CashierApi } from './api'
+import { ApiCore, ApiException } from './api_core'
+import { realTimers } from './base/timers'
+import { CartLine } from './models/cart'
+import { PendingSale } from './models/pending_sale'
+import { OfflineStore, queueKey } from './offline'
+import { checkConnection, OfflineSync, sendPendingSale } from './pending_sales'
+import { type MemoryPlatform, memoryPlatform } from './platform/memory'
+import { installPlatform } from './platform/platform'
+import type { HttpOutcome, HttpRequest } from './platform/ports'
+import { Session } from './session'
+
+// Long random runs of selling, replaying, crashing and restarting against a service that records each
+// sale under its idempotency key and whose replies are hit by random faults: lost connections and
+// time-outs before and after the sale is recorded, server errors, "still in progress", refusals, and
+// replies that are not the service's answer at all (a captive portal's page, an empty 2xx, a redirect).
+// Once the faults stop, every sale made must be recorded exactly once and the queue must be empty.
+// Many short runs against a recording service in memory, then a few against the stand-in over loopback.
+
+/** A small seeded generator, so a failing run can be named by its seed and run again. */
+function rng(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+const enc = (s: string) => new TextEncoder().encode(s)
+const json = (status: number, body: unknown): HttpOutcome => ({
+  ok: true,
+  status,
+  headers: [['Content-Type', 'application/json']],
+  body: enc(JSON.stringify(body)),
+})
+const html = (status: number): HttpOutcome => ({
+  ok: true,
+  status,
+  headers: [['Content-Type', 'text/html']],
+  body: enc('<html><body>Sign in to the hotel Wi-Fi</body></html>'),
+})
+const err = (status: number, message: string, code?: string) => json(status, { message, code })
+
+/**
+ * How one attempt is answered: `recorded` when the service keeps the sale before the reply goes wrong;
+ * `wire` when the fault comes from what lies in front of the service (the connection, a gateway, a
+ * portal), so it can hit an attempt whose key the service already knows and would answer with its order.
+ */
+interface Fault {
+  name: string
+  recorded: boolean
+  wire: boolean
+  reply: HttpOutcome
+}
+const fault = (name: string, recorded: boolean, wire: boolean, reply: HttpOutcome): Fault => ({
+  name,
+  recorded,
+  wire,
+  reply,
+})
+
+// The service's own answer weighs as much as all the faults together.
+const faults: Fault[] = [
+  fault('drop', false, true, { ok: false, kind: 'socket' }),
+  fault('drop after the sale is kept', true, true, { ok: false, kind: 'client' }),
+  fault('time-out', false, true, { ok: false, kind: 'timeout' }),
+  fault('time-out after the sale is kept', true, true, { ok: false, kind: 'timeout' }),
+  fault('503', false, false, err(503, 'maintenance')),
+  fault("a gateway's 502 after the sale is kept", true, true, html(502)),
+  fault('429', false, false, err(429, 'slow down')),
+  fault('409 in progress', false, false, err(409, 'busy', 'request_in_progress')),
+  fault('422 refused', false, false, err(422, 'item sold out')),
+  fault('portal page', false, true, html(200)),
+  fault('portal page after the sale is kept', true, true, html(200)),
+  fault('empty 200', false, true, json(200, {})),
+  fault('empty 201 after the sale is kept', true, true, json(201, {})),
+  fault('order of another shape', false, true, json(200, { order: [] })),
+  fault('204', false, true, { ok: true, status: 204, headers: [], body: new Uint8Array() }),
+  fault('302 page', false, true, html(302)),
+  fault('302 carrying what looks like an order', false, true, json(302, { order: { id: 'proxy' } })),
+  fault('307 after the sale is kept', true, true, json(307, {})),
+]
+
+const line = new CartLine({
+  menuItemId: '12',
+  nameAr: 'شاي كرك',
+  nameEn: 'Karak tea',
+  image: null,
+  qty: 1,
+  modifiers: [],
+  unitPrice: 250,
+  notes: '',
+})
+
+const path = (r: HttpRequest) => new URL(r.url).pathname.replace('/api/v1/cashier/', '')
+const header = (r: HttpRequest, name: string) => r.headers.find(([k]) => k === name)?.[1] ?? null
+const nameOf = (r: HttpRequest) =>
+  (JSON.parse(new TextDecoder().decode(r.body!)) as { customer_name: string }).customer_name
+
+/** A service that keeps the first order per key and answers a repeat with it, as the real one does. */
+class RecordingService {
+  /** Per idempotency key the order kept, with the sale it was made from. */
+  readonly kept = new Map<string, { id: string; sale: string }>()
+  faultsOn = true
+
+  constructor(private readonly random: () => number) {}
+
+  handle = async (r: HttpRequest): Promise<HttpOutcome> => {
+    await Promise.resolve()
+    const f = this.draw()
+    if (path(r) === 'me') return f?.wire && !f.reply.ok ? f.reply : json(200, {})
+    const key = header(r, 'Idempotency-Key')
+    if (key === null) return err(422, 'no key')
+    const known = this.kept.has(key)
+    if (f !== null && (f.wire || !known)) {
+      if (f.recorded) this.keep(key, nameOf(r))
+      return f.reply
+    }
+    this.keep(key, nameOf(r))
+    return json(201, { order: { id: this.kept.get(key)!.id, reference: 'R' } })
+  }
+
+  /** How many orders each sale became. */
+  ordersOf(sale: string): number {
+    let n = 0
+    for (const o of this.kept.values()) if (o.sale === sale) n++
+    return n
+  }
+
+  private keep(key: string, sale: string): void {
+    if (!this.kept.has(key)) this.kept.set(key, { id: `o${this.kept.size + 1}`, sale })
+  }
+
+  private draw(): Fault | null {
+    if (!this.faultsOn || this.random() < 0.5) return null
+    return faults[Math.floor(this.random() * faults.length)]!
+  }
+}
+
+class Crashed extends Error {}
+
+let p: MemoryPlatform
+
+/** What the till sells: a branch and one line. */
+interface Till {
+  branchId: string
+  line: CartLine
+}
+const memoryTill: Till = { branchId: '7', line }
+
+function pendingSale(id: string, name: string, till: Till = memoryTill): PendingSale {
+  return PendingSale.fromJson({
+    id,
+    kind: name.endsWith('t') ? 'ticket' : 'place',
+    branchId: till.branchId,
+    cart: [till.line.toStoreJson()],
+    customerName: name,
+  })
+}
+
+/**
+ * The till: one attempt under a fresh key. A sale that got no answer, or a reply that was not the
+ * service's answer, goes into the queue under that key; any other failure is shown to the cashier with
+ * the cart kept, and is not a sale of this run.
+ */
+async function sell(name: string, till: Till = memoryTill): Promise<'sold' | 'queued' | 'shown'> {
+  const key = CashierApi.newRequestKey()
+  const sale = pendingSale(key, name, till)
+  try {
+    const send = sale.kind === 'ticket' ? CashierApi.ticket : CashierApi.place
+    await send({ branchId: sale.branchId, cart: sale.cart, customerName: name, pay: 'cash', requestKey: key })
+    return 'sold'
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e
+    if (!e.isNetwork && !e.unanswered) return 'shown'
+  }
+  await OfflineStore.enqueue(sale)
+  return 'queued'
+}
+
+/** One run of the app: a crash makes everything it still does fail before it reaches the store or the service. */
+function appRun() {
+  let alive = true
+  const live =
+    <A extends unknown[], R>(fn: (...a: A) => Promise<R>) =>
+    async (...a: A): Promise<R> => {
+      if (!alive) throw new Crashed()
+      const r = await fn(...a)
+      if (!alive) throw new Crashed()
+      return r
+    }
+  const sync = new OfflineSync({
+    api: { send: live(sendPendingSale), me: live(checkConnection) },
+    store: { queueState: live(() => OfflineStore.queueState()), apply: live((c) => OfflineStore.apply(c)) },
+    authWatch: { handle: async () => {} },
+    hasToken: async () => true,
+    timers: realTimers,
+    onError: () => {},
+  })
+  return {
+    sync,
+    crash: () => {
+      alive = false
+    },
+  }
+}
+
+/** Over all runs: how many sales were made and how many of them had to wait in the queue. */
+const tally = { made: 0, queued: 0 }
+
+async function run(seed: number, steps: number): Promise<void> {
+  const random = rng(seed)
+  const service = new RecordingService(random)
+  p.http.handler = service.handle
+  const made: string[] = []
+  const shownAtTill: string[] = []
+  let app = appRun()
+  const background: Promise<unknown>[] = []
+
+  for (let i = 0; i < steps; i++) {
+    const roll = random()
+    if (roll < 0.45) {
+      const name = `sale ${i}${random() < 0.3 ? 't' : ''}`
+      const fate = await sell(name)
+      if (fate === 'shown') shownAtTill.push(name)
+      else made.push(name)
+      if (fate === 'queued') tally.queued++
+    } else if (roll < 0.7) {
+      await app.sync.flush().catch((e) => {
+        if (!(e instanceof Crashed)) throw e
+      })
+    } else if (roll < 0.85) {
+      // a replay that the next steps do not wait for
+      background.push(app.sync.flush().catch(() => {}))
+    } else {
+      app.crash()
+      await Promise.all(background.splice(0))
+      app = appRun()
+    }
+  }
+  await Promise.all(background)
+
+  // The faults stop; a user sends each refused sale again until nothing is left.
+  service.faultsOn = false
+  for (let round = 0; round < 5 && (await OfflineStore.pendingCount()) > 0; round++) {
+    for (const s of await OfflineStore.pending()) {
+      if (s.terminal) await OfflineStore.update(s.copyWith({ terminal: false }))
+    }
+    await app.sync.flush()
+  }
+
+  tally.made += made.length
+  const because = `seed ${seed}`
+  expect(await OfflineStore.pending(), because).toEqual([])
+  expect(
+    made.filter((s) => service.ordersOf(s) !== 1).map((s) => `${s}: ${service.ordersOf(s)} orders`),
+    because,
+  ).toEqual([])
+  // A gateway's error after the service kept the sale leaves one order the till did not see; never two.
+  expect(
+    shownAtTill.filter((s) => service.ordersOf(s) > 1),
+    because,
+  ).toEqual([])
+}
+
+describe('random runs of faults', () => {
+  beforeEach(async () => {
+    p = memoryPlatform()
+    installPlatform(p)
+    ApiCore.origin = 'https://svc.test'
+    await Session.save('tok')
+  })
+
+  it('lose no sale and double none: every sale made ends as exactly one order', async () => {
+    for (let seed = 1; seed <= 400; seed++) {
+      p.secureStore.data.delete(queueKey)
+      await run(seed, 14)
+    }
+    expect(tally.queued).toBeGreaterThan(tally.made / 10)
+  }, 60_000)
+
+  it('replies that are not the service answer never take a sale off the queue', async () => {
+    const notAnswers = faults.filter((f) => f.reply.ok && f.reply.status < 400)
+    for (const f of notAnswers) {
+      p.secureStore.data.delete(queueKey)
+      p.http.requests.length = 0
+      const service = new RecordingService(() => 0)
+      service.faultsOn = false
+      p.http.handler = async (r) => (path(r) === 'me' ? json(200, {}) : f.reply)
+      await OfflineStore.enqueue(pendingSale('k1', 'one'))
+      await OfflineStore.enqueue(pendingSale('k2', 'two'))
+      const { sync } = appRun()
+      await sync.flush()
+      const q = await OfflineStore.pending()
+      expect(
+        q.map((s) => [s.id, s.terminal, s.lastError !== null]),
+        f.name,
+      ).toEqual([
+        ['k1', false, true],
+        ['k2', false, true],
+      ])
+      // both were tried: one gateway's page does not stop the queue
+      expect(
+        p.http.requests.filter((r) => path(r) !== 'me').map((r) => header(r, 'Idempotency-Key')),
+      ).toEqual(['k1', 'k2'])
+      p.http.requests.length = 0
+      service.faultsOn = false
+      p.http.handler = service.handle
+      await sync.flush()
+      expect(await OfflineStore.pending(), f.name).toEqual([])
+      expect([service.ordersOf('one'), service.ordersOf('two')], f.name).toEqual([1, 1])
+    }
+  })
+})
+
+describe('random runs of faults against the stand-in', () => {
+  let standin: Standin
+  let exchange: HttpExchange
+  let ctl: ReturnType<typeof control>
+  const branch = SEED.branches.salmiya
+  const requestMs = ApiCore.timeouts.requestMs
+
+  beforeAll(async () => {
+    standin = await startStandin()
+    exchange = createHttpExchange({ serviceHosts: [], fallbackIPv4: '127.0.0.1' })
+    ctl = control(standin.controlOrigin)
+    // a hung reply gives up soon, so a run stays short
+    ApiCore.timeouts.requestMs = 400
+  })
+  afterAll(async () => {
+    ApiCore.timeouts.requestMs = requestMs
+    await exchange.close()
+    await standin.close()
+  })
+
+  // What the stand-in's fault control can do to the next attempts of a sale.
+  const standinFaults: object[] = [
+    { drop: true },
+    { drop: true, afterEffect: true },
+    { hang: true },
+    { status: 503, message: 'maintenance' },
+    { status: 409, code: 'request_in_progress', message: 'busy' },
+    { status: 422, code: 'sold_out', message: 'sold out' },
+    { body: {} },
+    { body: {}, afterEffect: true },
+    { malformed: true },
+    { malformed: true, afterEffect: true },
+    { status: 302, body: {} },
+    { status: 302, body: { order: { id: 'proxy' } } },
+    { body: { order: [] }, afterEffect: true },
+  ]
+
+  it.each([11, 12, 13])(
+    'seed %i: every sale made ends as exactly one order',
+    async (seed) => {
+      const random = rng(seed)
+      await ctl.reset()
+      installPlatform({ ...memoryPlatform(), http: exchange })
+      ApiCore.origin = standin.origin
+      await Session.save((await client(standin.origin).signIn()).token)
+      const board = await CashierApi.shift(branch)
+      await CashierApi.openShift({ branchId: branch, openingCashFils: board.carriedCashFils ?? 0 })
+      const row = (await CashierApi.menu(branch)).firstItems.find((r) => !r.priceFromModifiers && !r.soldOut)!
+      const till = {
+        branchId: branch,
+        line: new CartLine({ ...line, menuItemId: row.id, unitPrice: row.price }),
+      }
+
+      const made: string[] = []
+      const shown: string[] = []
+      let app = appRun()
+      for (let i = 0; i < 30; i++) {
+        await ctl.clearFaults()
+        if (random() < 0.6) {
+          const f = standinFaults[Math.floor(random() * standinFaults.length)]!
+          await ctl.fault({ ...f, method: 'POST', path: 'orders', times: 1 + Math.floor(random() * 2) })
+        }
+        const roll = random()
+        if (roll < 0.5) {
+          const name = `sale ${seed}-${i}`
+          ;((await sell(name, till)) === 'shown' ? shown : made).push(name)
+        } else if (roll < 0.85) {
+          await app.sync.flush()
+        } else {
+          app.crash()
+          app = appRun()
+        }
+      }
+
+      await ctl.clearFaults()
+      for (let round = 0; round < 5 && (await OfflineStore.pendingCount()) > 0; round++) {
+        for (const s of await OfflineStore.pending()) {
+          if (s.terminal) await OfflineStore.update(s.copyWith({ terminal: false }))
+        }
+        await app.sync.flush()
+      }
+      expect(await OfflineStore.pending()).toEqual([])
+      const names = (await CashierApi.today(branch)).orders.map((o) => o.customerName)
+      const count = (n: string) => names.filter((x) => x === n).length
+      expect(made.filter((n) => count(n) !== 1).map((n) => `${n}: ${count(n)} orders`)).toEqual([])
+      expect(shown.filter((n) => count(n) > 1)).toEqual([])
+    },
+    60_000,
+  )
+})
