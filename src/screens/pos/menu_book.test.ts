@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CartModifier } from '../../models/cart'
+import { ModifierGroup } from '../../models/menu'
+import { ItemPick } from '../../models/picks'
 import { OfflineStore } from '../../offline'
 import {
   BRANCH_A,
   deferred,
+  detailOf,
   FakeApi,
   flush,
   menuPage,
@@ -12,6 +16,7 @@ import {
   row,
   section,
 } from './pos_test_kit'
+import { PosWords } from './pos_words'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -211,5 +216,75 @@ describe('the sold-out switch', () => {
     const { state, api } = await opened()
     await state.menu.onItemHold(state.menu.menuItems[0]!)
     expect(api.count('setItemStatus')).toBe(0)
+  })
+})
+
+describe('an item tap', () => {
+  const group = ModifierGroup.fromJson({
+    id: 'g1',
+    nameAr: 'الحجم',
+    nameEn: 'Size',
+    options: [{ id: 'o1', nameAr: 'كبير', nameEn: 'Large', price: 500 }],
+  })
+
+  it.each([
+    ['a plain item: a line at once', [], null, 1],
+    ['an item with options, the sheet closed: nothing', [group], null, 0],
+    ['an item with options, picked: the pick', [group], 'picked', 3],
+  ] as const)('%s', async (_, groups, answer, qty) => {
+    const api = new FakeApi()
+    api.on.item = async (id) => detailOf(row(id), [...groups])
+    const { state, presenter } = await opened({ api })
+    if (answer !== null) {
+      presenter.answer.showItemSheet = async () =>
+        new ItemPick({
+          modifiers: [
+            new CartModifier({ optionId: 'o1', groupId: 'g1', price: 500, nameAr: 'كبير', nameEn: 'Large' }),
+          ],
+          note: 'no ice',
+          qty: 3,
+        })
+    }
+    await state.onItemTap(state.menu.menuItems[0]!)
+    expect(state.cart.itemCount).toBe(qty)
+    if (qty === 3)
+      expect([state.cart.lines[0]!.unitPrice, state.cart.lines[0]!.notes]).toEqual([1750, 'no ice'])
+    expect(await OfflineStore.item('1')).not.toBeNull()
+  })
+
+  it('a sold-out row says so and adds nothing', async () => {
+    const { state, api } = await opened()
+    await state.onItemTap(row('1', { soldOut: true }))
+    expect([state.errorText, state.cart.lines.length, api.count('item')]).toEqual([
+      PosWords.soldOutHere.ar,
+      0,
+      0,
+    ])
+  })
+
+  it.each([
+    ['offline, the stored detail with its options opens the sheet', 'stored', false, 'sheet'],
+    ['offline, never opened online: the row alone', 'none', false, 'line'],
+    ['offline, priced from its options and never opened online: refused', 'none', true, 'refused'],
+    ['refused by the service: the message', 'refused', false, 'message'],
+  ] as const)('%s', async (_, how, fromOptions, outcome) => {
+    const api = new FakeApi([row('1', { priceFromModifiers: fromOptions })])
+    const { state, presenter } = await opened({ api })
+    if (how === 'stored') await OfflineStore.saveItem(detailOf(row('1'), [group]))
+    api.on.item = async () => {
+      throw how === 'refused' ? refusal('Item hidden') : offlineError()
+    }
+    await state.onItemTap(state.menu.menuItems[0]!)
+    const opened_ = presenter.opened.filter((o) => o.name === 'showItemSheet').length
+    expect({
+      sheet: opened_,
+      lines: state.cart.lines.length,
+      error: state.errorText,
+    }).toEqual({
+      sheet: outcome === 'sheet' ? 1 : 0,
+      lines: outcome === 'line' ? 1 : 0,
+      error:
+        outcome === 'refused' ? PosWords.needsFirstOnline.ar : outcome === 'message' ? 'Item hidden' : null,
+    })
   })
 })
