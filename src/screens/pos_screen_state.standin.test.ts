@@ -196,21 +196,27 @@ describe('the sales screen on the stand-in', () => {
     }
   })
 
-  it('a sale whose reply is lost after the service recorded it is placed once: the next press reuses its key', async () => {
-    const { state } = await started()
-    await tapPlainItem(state)
-    await ctl.fault({ method: 'POST', path: 'orders', status: 502, afterEffect: true, times: 1 })
-    await state.place()
-    expect(state.cart.lines).toHaveLength(1)
-    expect(state.errorText).not.toBeNull()
-    await state.place()
-    expect(state.cart.lines).toHaveLength(0)
-    expect(await ordersOfToday()).toHaveLength(1)
-    const keys = (await orderPosts()).map((p) => p.headers['idempotency-key'])
-    expect(keys).toHaveLength(2)
-    expect(new Set(keys).size).toBe(1)
-    expect(await OfflineStore.pending()).toEqual([])
-  })
+  it.each([
+    ['a 502 in its place', { status: 502 }],
+    ['a reply without the order in its place', { body: {} }],
+  ])(
+    'a sale recorded by the service whose reply is lost (%s) is placed once: the next press reuses its key',
+    async (_, lost) => {
+      const { state } = await started()
+      await tapPlainItem(state)
+      await ctl.fault({ method: 'POST', path: 'orders', ...lost, afterEffect: true, times: 1 })
+      await state.place()
+      expect(state.cart.lines).toHaveLength(1)
+      expect(state.errorText).not.toBeNull()
+      await state.place()
+      expect(state.cart.lines).toHaveLength(0)
+      expect(await ordersOfToday()).toHaveLength(1)
+      const keys = (await orderPosts()).map((p) => p.headers['idempotency-key'])
+      expect(keys).toHaveLength(2)
+      expect(new Set(keys).size).toBe(1)
+      expect(await OfflineStore.pending()).toEqual([])
+    },
+  )
 
   it('a sale whose replies are lost on the network is queued and replayed once under the same key', async () => {
     const { state, presenter } = await started()

@@ -346,6 +346,12 @@ describe('the key of the next press', () => {
     ],
     ['a 5xx: the same key', refusal('server error', 503), 'server error', 'same'],
     ['a reply without the order: the same key', null, PosWords.unconfirmed.en, 'same'],
+    [
+      'a 2xx the client would not take for an answer: the same key',
+      refusal('odd reply (200)', 200),
+      'odd reply (200)',
+      'same',
+    ],
   ])('%s', async (_, failure, message, next) => {
     const api = new FakeApi()
     api.on.place = async () => {

@@ -21,6 +21,15 @@ import type { TicketFields } from './ticket_fields'
 const noop = () => {}
 const DUE_CEILING = 2_147_483_648
 
+/**
+ * A failure that does not say the service turned the sale down: its own failure (5xx), or a 2xx/3xx
+ * whose body was not the service's answer (the client refuses a sale reply without its order). The
+ * sale may be recorded all the same.
+ */
+function answeredWithoutRefusal(e: ApiException): boolean {
+  return e.status >= 500 || (e.status >= 200 && e.status < 400)
+}
+
 export interface PlacementScreen extends PosHub {
   readonly cart: CartBook
   readonly fields: TicketFields
@@ -161,7 +170,7 @@ export class Placement {
         queued ||= await this.keep(record)
         return this.queued(key, identity, queued)
       }
-      const unknown = !(e instanceof ApiException) || e.status >= 500
+      const unknown = !(e instanceof ApiException) || answeredWithoutRefusal(e)
       if (!this.s.shown) {
         // Nobody is left to press again: a sale whose fate is unknown stays with the replay.
         if (!unknown && queued) await store.remove(key).catch(noop)
@@ -211,7 +220,8 @@ export class Placement {
         if (e instanceof ApiException) return
         throw e
       }
-      if (!(e instanceof ApiException) || e.isNetwork || e.status >= 500) this.unsure = { key, identity }
+      if (!(e instanceof ApiException) || e.isNetwork || answeredWithoutRefusal(e))
+        this.unsure = { key, identity }
       if (!(e instanceof ApiException)) {
         this.s.setError(PosWords.unconfirmed)
         throw e
