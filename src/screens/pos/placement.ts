@@ -27,7 +27,7 @@ const DUE_CEILING = 2_147_483_648
  * sale may be recorded all the same.
  */
 function answeredWithoutRefusal(e: ApiException): boolean {
-  return e.status >= 500 || (e.status >= 200 && e.status < 400)
+  return e.status >= 500 || e.unanswered
 }
 
 export interface PlacementScreen extends PosHub {
