@@ -10,9 +10,9 @@ import {
   PosCustomer,
   PosCustomerAddress,
 } from '../models/customer'
+import { typedCustomer } from './customer/typed_customer'
 import { CustomerPopupState, type CustomerSheetDeps, CustomerWords } from './customer_popup_state'
 import { deferred, flush } from './pos/pos_test_kit'
-import { typedCustomer } from './pos/ticket_fields'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -11,6 +11,7 @@ import { I18n } from '../i18n'
 import { type AppPinPlace, type AreaCatalog, PosCustomer, type PosCustomerAddress } from '../models/customer'
 import type { PickerOption } from '../widgets/picker_state'
 import { fillFromPin, type PinnedAddress, whatsAppLink } from './customer/location_pin'
+import { typedCustomer } from './customer/typed_customer'
 
 export const LOOKUP_DEBOUNCE_MS = 220
 export const PIN_POLL_MS = 3000
@@ -67,20 +68,22 @@ function labelOf(nameAr: string, nameEn: string): string {
   return I18n.ar() ? (ar !== '' ? ar : en) : en !== '' ? en : ar
 }
 
+const EMPTY: SheetFields = {
+  name: '',
+  phone: '',
+  block: '',
+  street: '',
+  avenue: '',
+  house: '',
+  floor: '',
+  apartment: '',
+  paci: '',
+  note: '',
+  placeName: '',
+}
+
 export class CustomerPopupState extends ScreenState {
-  fields: SheetFields = {
-    name: '',
-    phone: '',
-    block: '',
-    street: '',
-    avenue: '',
-    house: '',
-    floor: '',
-    apartment: '',
-    paci: '',
-    note: '',
-    placeName: '',
-  }
+  fields: SheetFields = EMPTY
   catalogue: AreaCatalog | null = null
   /** Customers found for the typed phone, in the service's order. */
   matches: readonly PosCustomer[] = []
@@ -265,43 +268,19 @@ export class CustomerPopupState extends ScreenState {
   /** A place from the customer app: not saved on the service, only attached to the sale. */
   pickAppPin(place: AppPinPlace): void {
     this.done(
-      new PosCustomer({
-        id: '',
-        name: place.name !== '' ? place.name : this.fields.name,
-        phone: this.fields.phone,
-        address: place.address !== '' ? place.address : place.label,
-        governorate: null,
-        area: null,
-        block: null,
-        street: null,
-        avenue: null,
-        building: null,
-        floor: null,
-        apartment: null,
-        paci: null,
-        notes: null,
-        latitude: place.latitude,
-        longitude: place.longitude,
-      }),
+      typedCustomer(
+        place.name !== '' ? place.name : this.fields.name,
+        this.fields.phone,
+        place.address !== '' ? place.address : place.label,
+        place,
+      ),
     )
   }
 
   /** A new address for a found customer; a pin already taken goes with it. */
   startNewAddress(c: PosCustomer): void {
     this.addressOwner = c
-    this.fields = {
-      ...this.fields,
-      name: c.name,
-      phone: c.phone,
-      block: '',
-      street: '',
-      avenue: '',
-      house: '',
-      floor: '',
-      apartment: '',
-      paci: '',
-      note: '',
-    }
+    this.fields = { ...EMPTY, name: c.name, phone: c.phone, placeName: this.fields.placeName }
     this.governorate = null
     this.area = null
     this.matches = [c]

@@ -10,7 +10,7 @@ import { realTimers } from '../base/timers'
 import { CheckoutResult } from '../models/picks'
 import { CashierUser } from '../models/user'
 import { OfflineStore } from '../offline'
-import { checkConnection, OfflineSync, sendPendingSale } from '../pending_sales'
+import { OfflineSync, replayDeps } from '../pending_sales'
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory'
 import { installPlatform } from '../platform/platform'
 import type { HttpPort } from '../platform/ports'
@@ -90,14 +90,7 @@ afterEach(() => {
 })
 
 function newSync(): OfflineSync {
-  return new OfflineSync({
-    api: { send: sendPendingSale, me: checkConnection },
-    store: OfflineStore,
-    authWatch: { handle: async () => {} },
-    hasToken: async () => true,
-    timers: noLoop,
-    onError: () => {},
-  })
+  return new OfflineSync({ ...replayDeps(), timers: noLoop, onError: () => {} })
 }
 
 function screen(opts: { sync?: OfflineSync } = {}) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Quote } from '../models/cart'
 import { DeskPoll } from '../models/desk'
-import { FloorMap, FloorPick } from '../models/floor'
+import { FloorMap } from '../models/floor'
 import type { MenuPage } from '../models/menu'
 import type { ShiftBoard } from '../models/shift'
 import { BranchInfo } from '../models/user'
@@ -22,6 +22,7 @@ import {
   quoteOf,
   rig,
   row,
+  tablePick,
 } from './pos/pos_test_kit'
 
 beforeEach(() => {
@@ -196,15 +197,7 @@ describe('a branch switch', () => {
     api.on.quote = async (b, cart) => quoteOf(b === BRANCH_B ? 900 : cart.length * 1000)
     const { state, pulse, printer, alarm } = await opened({ api })
     state.cart.addLine(detailOf(row('1')), [], null)
-    state.fields.applyTable(
-      new FloorPick({
-        table: FloorMap.fromJson({ tables: [{ id: 't5', number: '5' }] }).tables[0]!,
-        invoice: null,
-        guestName: null,
-        guestPhone: null,
-        append: false,
-      }),
-    )
+    state.fields.applyTable(tablePick())
     state.fields.setName('Ali')
     await vi.advanceTimersByTimeAsync(280)
     const quoteBefore: Quote | null = state.cart.quote

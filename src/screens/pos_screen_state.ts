@@ -37,6 +37,7 @@ import type { PosCustomer } from '../models/customer'
 import type { Invoice } from '../models/invoice'
 import type { MenuItemDetail, MenuItemRow } from '../models/menu'
 import type { CashierUser } from '../models/user'
+import { typedCustomer } from './customer/typed_customer'
 import { CartBook } from './pos/cart_book'
 import { DESK_POLL_MS, DeskWatch } from './pos/desk_watch'
 import { MenuBook } from './pos/menu_book'
@@ -45,7 +46,7 @@ import type { BranchScreenArgs, PosDeps } from './pos/pos_deps'
 import type { PosHub, PosPart } from './pos/pos_part'
 import { PosWords } from './pos/pos_words'
 import { ShiftGate } from './pos/shift_gate'
-import { digitsOf, type Fulfilment, guestName, TicketFields, typedCustomer } from './pos/ticket_fields'
+import { digitsOf, type Fulfilment, guestName, TicketFields } from './pos/ticket_fields'
 
 export interface PosScreenArgs {
   user: CashierUser

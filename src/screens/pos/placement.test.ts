@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PlaceArgs, TicketArgs, UpdateOrderArgs } from '../../api_requests'
 import { I18n } from '../../i18n'
 import type { PlacedOrder } from '../../models/cart'
-import { FloorMap, FloorPick } from '../../models/floor'
 import { CheckoutResult } from '../../models/picks'
 import { OfflineStore } from '../../offline'
 import {
@@ -21,6 +20,7 @@ import {
   type Rig,
   refusal,
   row,
+  tablePick,
   timeoutError,
 } from './pos_test_kit'
 import { PosWords } from './pos_words'
@@ -45,14 +45,7 @@ const cash = (over: Partial<ConstructorParameters<typeof CheckoutResult>[0]> = {
     ...over,
   })
 
-const t5 = () =>
-  new FloorPick({
-    table: FloorMap.fromJson({ tables: [{ id: 't5', number: '5' }] }).tables[0]!,
-    invoice: null,
-    guestName: null,
-    guestPhone: null,
-    append: false,
-  })
+const t5 = () => tablePick()
 
 /** A cart of `qty` × item 1 at 1,250 fils, and a checkout that answers `result`. */
 async function sale(

@@ -10,6 +10,7 @@ import { say } from '../../base/words'
 import { I18n } from '../../i18n'
 import type { Invoice } from '../../models/invoice'
 import type { CheckoutResult } from '../../models/picks'
+import { requestSale } from '../../pending_sales'
 import type { CartBook } from './cart_book'
 import type { DeskWatch } from './desk_watch'
 import type { PosHub } from './pos_part'
@@ -119,7 +120,6 @@ export class Placement {
       latitude: delivery ? (customer?.latitude ?? null) : null,
       longitude: delivery ? (customer?.longitude ?? null) : null,
       tableId: f.tableId,
-      takeaway: !f.isDineIn && !delivery,
       result,
       editingOrderId: editing,
       append: cart.appendMode,
@@ -139,31 +139,8 @@ export class Placement {
     let queued = await this.keep(record)
     let placed: { id: string; reference: string }
     try {
-      const common = {
-        branchId: sale.branchId,
-        cart: sale.cart,
-        customerName: sale.customerName,
-        customerPhone: sale.customerPhone,
-        customerId: sale.customerId,
-        customerAddress: sale.customerAddress,
-        diningTableId: sale.tableId,
-        fulfillmentType: sale.delivery ? 'delivery' : 'pickup',
-        customerLatitude: sale.latitude,
-        customerLongitude: sale.longitude,
-        requestKey: key,
-      }
-      const r = sale.result
-      placed =
-        sale.kind === 'place' && r !== null
-          ? await api.place({
-              ...common,
-              pay: r.pay,
-              discountFils: r.discountFils,
-              cashFils: r.cashFils,
-              receivedFils: r.receivedFils,
-              cardSlip: r.cardSlip,
-            })
-          : await api.ticket({ ...common, takeaway: sale.takeaway })
+      // The very request the replay would send for this record, under the same key.
+      placed = await requestSale(record, api)
     } catch (e) {
       if (e instanceof ApiException && e.isNetwork) {
         // Kept whether or not the screen is still there: the replay sends it under this key.
@@ -178,22 +155,12 @@ export class Placement {
         throw e
       }
       if (queued) await store.remove(key).catch(noop)
-      if (unknown) this.unsure = { key, identity }
-      if (!(e instanceof ApiException)) {
-        // A reply that could not be read: the service may hold the sale.
-        this.s.setError(PosWords.unconfirmed)
-        throw e
-      }
-      if (e.status === 401 || e.status === 403) await this.s.deps.authWatch.handle(e)
-      if (this.s.shown) this.s.setError(e.message)
-      return
+      return this.failed(e, unknown, key, identity)
     }
     if (placed.id === '' && placed.reference === '') {
       if (!this.s.shown) return
       if (queued) await store.remove(key).catch(noop)
-      this.unsure = { key, identity }
-      this.s.setError(PosWords.unconfirmed)
-      return
+      return this.unconfirmed(key, identity)
     }
     if (queued) await store.remove(key).catch(noop)
     if (!this.s.shown) return
@@ -220,23 +187,29 @@ export class Placement {
         if (e instanceof ApiException) return
         throw e
       }
-      if (!(e instanceof ApiException) || e.isNetwork || answeredWithoutRefusal(e))
-        this.unsure = { key, identity }
-      if (!(e instanceof ApiException)) {
-        this.s.setError(PosWords.unconfirmed)
-        throw e
-      }
-      if (e.status === 401 || e.status === 403) await this.s.deps.authWatch.handle(e)
-      if (this.s.shown) this.s.setError(e.message)
-      return
+      const unknown = !(e instanceof ApiException) || e.isNetwork || answeredWithoutRefusal(e)
+      return this.failed(e, unknown, key, identity)
     }
     if (!this.s.shown) return
-    if (invoice.id === '' && invoice.reference === '') {
-      this.unsure = { key, identity }
-      this.s.setError(PosWords.unconfirmed)
-      return
-    }
+    if (invoice.id === '' && invoice.reference === '') return this.unconfirmed(key, identity)
     await this.afterSuccess(sale, { reference: invoice.reference, orderId: null })
+  }
+
+  /** Says why an attempt failed; one the service may have recorded keeps its key for the next press. */
+  private async failed(e: unknown, unknown: boolean, key: string, identity: string): Promise<void> {
+    if (unknown) this.unsure = { key, identity }
+    if (!(e instanceof ApiException)) {
+      // A reply that could not be read: the service may hold the sale.
+      this.s.setError(PosWords.unconfirmed)
+      throw e
+    }
+    if (e.status === 401 || e.status === 403) await this.s.deps.authWatch.handle(e)
+    if (this.s.shown) this.s.setError(e.message)
+  }
+
+  private unconfirmed(key: string, identity: string): void {
+    this.unsure = { key, identity }
+    this.s.setError(PosWords.unconfirmed)
   }
 
   /** Writes the sale to the queue; false when the store did not keep it. */

@@ -7,7 +7,7 @@ import { ApiException } from '../../api_exception'
 import { realTimers } from '../../base/timers'
 import { PlacedOrder, Quote } from '../../models/cart'
 import { DeskPoll } from '../../models/desk'
-import { FloorMap } from '../../models/floor'
+import { FloorMap, FloorPick } from '../../models/floor'
 import { Invoice, TodayInvoices } from '../../models/invoice'
 import { MenuItemDetail, MenuItemRow, MenuPage, MenuSection } from '../../models/menu'
 import { ShiftBoard } from '../../models/shift'
@@ -151,6 +151,17 @@ export function quoteOf(total: number): Quote {
     taxAmount: 0,
     taxLabel: '',
     total,
+  })
+}
+
+/** The floor map's answer: table `number` chosen for a new order. */
+export function tablePick(id = 't5', number = '5', guest: { name?: string; phone?: string } = {}): FloorPick {
+  return new FloorPick({
+    table: FloorMap.fromJson({ tables: [{ id, number }] }).tables[0]!,
+    invoice: null,
+    guestName: guest.name ?? null,
+    guestPhone: guest.phone ?? null,
+    append: false,
   })
 }
 

@@ -21,8 +21,6 @@ export interface SaleSnapshot {
   readonly latitude: number | null
   readonly longitude: number | null
   readonly tableId: string | null
-  /** A ticket with neither table nor delivery. */
-  readonly takeaway: boolean
   readonly result: CheckoutResult | null
   readonly editingOrderId: string | null
   readonly append: boolean
@@ -54,7 +52,6 @@ export function saleIdentity(s: SaleSnapshot): string {
     s.latitude,
     s.longitude,
     s.tableId,
-    s.takeaway,
     r === null ? null : [r.pay, r.discountFils, r.cashFils],
     s.editingOrderId,
     s.append,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PosCustomer } from '../../models/customer'
-import { FloorMap, FloorPick } from '../../models/floor'
+import { FloorMap } from '../../models/floor'
+import { typedCustomer } from '../customer/typed_customer'
 import {
   deferred,
   FakeApi,
@@ -11,9 +12,9 @@ import {
   opened,
   orderTaker,
   refusal,
+  tablePick,
 } from './pos_test_kit'
 import { PosWords } from './pos_words'
-import { typedCustomer } from './ticket_fields'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -24,9 +25,6 @@ afterEach(() => {
 
 const customer = (over: Partial<ConstructorParameters<typeof PosCustomer>[0]> = {}) =>
   new PosCustomer({ ...typedCustomer('Ali', '9876 5432'), id: 'c1', ...over })
-
-const table = (id: string, number: string, label = '') =>
-  FloorMap.fromJson({ tables: [{ id, number, label: label === '' ? null : label }] }).tables[0]!
 
 describe('order types on offer', () => {
   it.each([
@@ -62,15 +60,7 @@ describe('order types on offer', () => {
 
   it('leaving dine-in after choosing a table clears the table and the guest name but keeps the phone', async () => {
     const { state } = await opened()
-    state.fields.applyTable(
-      new FloorPick({
-        table: table('t5', '5'),
-        invoice: null,
-        guestName: 'Sara',
-        guestPhone: '5555 1111',
-        append: false,
-      }),
-    )
+    state.fields.applyTable(tablePick('t5', '5', { name: 'Sara', phone: '5555 1111' }))
     expect([state.fields.fulfilment, state.fields.tableLabel, state.fields.name, state.fields.phone]).toEqual(
       ['dinein', '5', 'Sara', '5555 1111'],
     )

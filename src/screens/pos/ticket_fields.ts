@@ -3,8 +3,9 @@
 
 import { ApiException } from '../../api_exception'
 import { I18n } from '../../i18n'
-import { PosCustomer } from '../../models/customer'
+import type { PosCustomer } from '../../models/customer'
 import type { FloorPick } from '../../models/floor'
+import { typedCustomer } from '../customer/typed_customer'
 import { PosPart } from './pos_part'
 import { PosWords } from './pos_words'
 
@@ -15,28 +16,6 @@ export const CUSTOMER_SEARCH_DEBOUNCE_MS = 220
 const noop = () => {}
 
 export const digitsOf = (text: string): string => text.replace(/\D/g, '')
-
-/** A customer made on the screen from typed text: no id, no saved addresses. */
-export function typedCustomer(name: string, phone: string, address: string | null = null): PosCustomer {
-  return new PosCustomer({
-    id: '',
-    name,
-    phone,
-    address,
-    governorate: null,
-    area: null,
-    block: null,
-    street: null,
-    avenue: null,
-    building: null,
-    floor: null,
-    apartment: null,
-    paci: null,
-    notes: null,
-    latitude: null,
-    longitude: null,
-  })
-}
 
 /** A guest name that only repeats the table's label is no name. */
 export function guestName(name: string | null, tableLabel: string | null): string | null {
