@@ -145,6 +145,8 @@ test.describe('the location pin', () => {
     await page.getByRole('switch', { name: 'WhatsApp installed' }).click()
     await byLabel(page, 'open-customer').click()
     await phone(page).pressSequentially('55551112')
+    // the lookup of the number clears the error line when it starts, so it goes first
+    await expect.poll(async () => (await sheetRequests(stack, 'customers')).length).toBe(2)
     await sheet(page).getByRole('button', { name: 'Ask for the location on WhatsApp' }).click()
     await expect(sheet(page).getByRole('alert')).toHaveText('WhatsApp is not installed on this device')
     await page.waitForTimeout(3500)

@@ -82,7 +82,10 @@ export class TicketFields extends PosPart {
     this.changed()
   }
 
-  /** The order-type switch. A guest name came with the table, so leaving dine-in drops both. */
+  /**
+   * The order type chosen; false when it was already the one. A guest name came with the table, so
+   * leaving dine-in drops both. Views call the screen's `pickFulfillment`, which also re-prices.
+   */
   pickFulfillment(mode: Fulfilment): boolean {
     if (mode === this.fulfilment) return false
     this.hub.change(() => {
