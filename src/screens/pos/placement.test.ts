@@ -361,7 +361,7 @@ describe('the key of the next press', () => {
     expect(state.cart.lines.length).toBe(0)
   })
 
-  it('a change to the sale after an unknown outcome makes a new key; a new cash amount does not', async () => {
+  it('pressed again after an unknown outcome, the same sale goes out as the same request without a second checkout; a changed sale gets a new key', async () => {
     const api = new FakeApi()
     api.on.place = async () => {
       throw refusal('server error', 500)
@@ -370,10 +370,17 @@ describe('the key of the next press', () => {
     await r.state.place()
     r.presenter.answer.showCheckoutPopup = async () => cash({ receivedFils: 10_000 })
     await r.state.place()
+    expect(r.presenter.opened.filter((o) => o.name === 'showCheckoutPopup')).toHaveLength(1)
     r.state.cart.plus(0)
     await r.state.place()
-    const [k1, k2, k3] = keys(api)
-    expect([k1 === k2, k2 === k3]).toEqual([true, false])
+    expect(r.presenter.opened.filter((o) => o.name === 'showCheckoutPopup')).toHaveLength(2)
+    const [a1, a2, a3] = sent(api)
+    expect(a2).toEqual(a1)
+    expect([a2!.receivedFils, a3!.receivedFils, a3!.requestKey === a1!.requestKey]).toEqual([
+      5000,
+      10_000,
+      false,
+    ])
   })
 
   it('a 401 goes to the auth watch and keeps the cart', async () => {

@@ -41,14 +41,21 @@ export interface PlacementScreen extends PosHub {
   resetTicket(): void
 }
 
+/** One attempt of a sale: its key, what makes it the same sale, and the sale as it went. */
+interface Attempt {
+  key: string
+  identity: string
+  sale: SaleSnapshot
+}
+
 interface Sent {
   reference: string
   orderId: string | null
 }
 
 export class Placement {
-  /** The key of a sale whose last attempt left its fate unknown, and what that sale was. */
-  private unsure: { key: string; identity: string } | null = null
+  /** A sale whose last attempt left its fate unknown: its key, what it is, and the sale as it went. */
+  private unsure: Attempt | null = null
 
   constructor(private readonly s: PlacementScreen) {}
 
@@ -79,22 +86,31 @@ export class Placement {
     if (f.isDineIn && f.tableId === null && editing === null && opts.payNow !== true) {
       return s.setError(opts.payNow === false ? PosWords.pickTableForKitchen : PosWords.pickTableOrTakeaway)
     }
-    let result: CheckoutResult | null = null
-    if (s.isCashier && editing === null && !payLater) {
-      const label = f.isDelivery
-        ? PosWords.labelDelivery
-        : f.isDineIn
-          ? PosWords.labelDineIn
-          : PosWords.labelPickup
-      result = await s.deps.presenter.showCheckoutPopup({
-        branchId: s.branchId,
-        cart: copyLines(s.cart.lines),
-        total: s.cart.total,
-        orderLabel: say(label),
-      })
-      if (result === null || !s.shown || s.busy || s.cart.isEmpty) return
+    // The same sale pressed again after an answer that left its fate unknown goes out as it went the
+    // first time, payment included and under the same key: the service may hold it already, and takes
+    // a key again only with the same request. So no second checkout: the money was taken at the first.
+    const again = this.unsure
+    let snapshot: SaleSnapshot
+    if (again !== null && again.identity === saleIdentity(this.snapshot(null, payLater))) {
+      snapshot = again.sale
+    } else {
+      let result: CheckoutResult | null = null
+      if (s.isCashier && editing === null && !payLater) {
+        const label = f.isDelivery
+          ? PosWords.labelDelivery
+          : f.isDineIn
+            ? PosWords.labelDineIn
+            : PosWords.labelPickup
+        result = await s.deps.presenter.showCheckoutPopup({
+          branchId: s.branchId,
+          cart: copyLines(s.cart.lines),
+          total: s.cart.total,
+          orderLabel: say(label),
+        })
+        if (result === null || !s.shown || s.busy || s.cart.isEmpty) return
+      }
+      snapshot = this.snapshot(result, payLater)
     }
-    const snapshot = this.snapshot(result, payLater)
     s.setBusy(true)
     try {
       await this.send(snapshot)
@@ -109,7 +125,7 @@ export class Placement {
     const delivery = f.isDelivery
     const customer = f.customer
     return {
-      kind: editing !== null ? 'edit' : this.s.isOrderTaker || result === null ? 'ticket' : 'place',
+      kind: editing !== null ? 'edit' : this.s.isOrderTaker || payLater ? 'ticket' : 'place',
       branchId: this.s.branchId,
       cart: copyLines(cart.lines),
       customerName: f.name,
@@ -129,10 +145,11 @@ export class Placement {
   }
 
   private async send(sale: SaleSnapshot): Promise<void> {
-    const identity = saleIdentity(sale)
-    const key = this.unsure?.identity === identity ? this.unsure.key : this.s.deps.api.newRequestKey()
+    const again = this.unsure?.sale === sale ? this.unsure : null
+    const key = again?.key ?? this.s.deps.api.newRequestKey()
     this.unsure = null
-    if (sale.kind === 'edit') return this.sendEdit(sale, key, identity)
+    const attempt: Attempt = { key, identity: saleIdentity(sale), sale }
+    if (sale.kind === 'edit') return this.sendEdit(sale, attempt)
 
     const { api, store } = this.s.deps
     const record = pendingSaleOf(sale, key, new Date(this.s.timers.now()))
@@ -145,7 +162,7 @@ export class Placement {
       if (e instanceof ApiException && e.isNetwork) {
         // Kept whether or not the screen is still there: the replay sends it under this key.
         queued ||= await this.keep(record)
-        return this.queued(key, identity, queued)
+        return this.queued(attempt, queued)
       }
       const unknown = !(e instanceof ApiException) || answeredWithoutRefusal(e)
       if (!this.s.shown) {
@@ -155,12 +172,12 @@ export class Placement {
         throw e
       }
       if (queued) await store.remove(key).catch(noop)
-      return this.failed(e, unknown, key, identity)
+      return this.failed(e, unknown, attempt)
     }
     if (placed.id === '' && placed.reference === '') {
       if (!this.s.shown) return
       if (queued) await store.remove(key).catch(noop)
-      return this.unconfirmed(key, identity)
+      return this.unconfirmed(attempt)
     }
     if (queued) await store.remove(key).catch(noop)
     if (!this.s.shown) return
@@ -170,7 +187,7 @@ export class Placement {
     })
   }
 
-  private async sendEdit(sale: SaleSnapshot, key: string, identity: string): Promise<void> {
+  private async sendEdit(sale: SaleSnapshot, attempt: Attempt): Promise<void> {
     let invoice: Invoice
     try {
       invoice = await this.s.deps.api.updateOrder({
@@ -180,7 +197,7 @@ export class Placement {
         append: sale.append,
         customerName: sale.customerName,
         customerPhone: sale.customerPhone,
-        requestKey: key,
+        requestKey: attempt.key,
       })
     } catch (e) {
       if (!this.s.shown) {
@@ -188,16 +205,16 @@ export class Placement {
         throw e
       }
       const unknown = !(e instanceof ApiException) || e.isNetwork || answeredWithoutRefusal(e)
-      return this.failed(e, unknown, key, identity)
+      return this.failed(e, unknown, attempt)
     }
     if (!this.s.shown) return
-    if (invoice.id === '' && invoice.reference === '') return this.unconfirmed(key, identity)
+    if (invoice.id === '' && invoice.reference === '') return this.unconfirmed(attempt)
     await this.afterSuccess(sale, { reference: invoice.reference, orderId: null })
   }
 
   /** Says why an attempt failed; one the service may have recorded keeps its key for the next press. */
-  private async failed(e: unknown, unknown: boolean, key: string, identity: string): Promise<void> {
-    if (unknown) this.unsure = { key, identity }
+  private async failed(e: unknown, unknown: boolean, attempt: Attempt): Promise<void> {
+    if (unknown) this.unsure = attempt
     if (!(e instanceof ApiException)) {
       // A reply that could not be read: the service may hold the sale.
       this.s.setError(PosWords.unconfirmed)
@@ -207,8 +224,8 @@ export class Placement {
     if (this.s.shown) this.s.setError(e.message)
   }
 
-  private unconfirmed(key: string, identity: string): void {
-    this.unsure = { key, identity }
+  private unconfirmed(attempt: Attempt): void {
+    this.unsure = attempt
     this.s.setError(PosWords.unconfirmed)
   }
 
@@ -223,11 +240,11 @@ export class Placement {
   }
 
   /** A network failure of a new sale or ticket: kept on the device, the screen cleared, told where it stands. */
-  private async queued(key: string, identity: string, queued: boolean): Promise<void> {
+  private async queued(attempt: Attempt, queued: boolean): Promise<void> {
     const s = this.s
     if (!queued) {
-      // Neither sent for sure nor kept: the sale stays on screen, and pressing again reuses its key.
-      this.unsure = { key, identity }
+      // Neither sent for sure nor kept: the sale stays on screen, and pressing again resends it.
+      this.unsure = attempt
       if (s.shown) s.setError(PosWords.notSaved)
       return
     }
@@ -235,7 +252,7 @@ export class Placement {
     s.resetTicket()
     await s.deps.sync.flush().catch(noop)
     if (!s.shown) return
-    const sent = !(await this.isQueued(key))
+    const sent = !(await this.isQueued(attempt.key))
     if (!s.shown) return
     await s.deps.presenter.showQueuedDialog(sent)
   }

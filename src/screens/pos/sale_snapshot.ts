@@ -35,11 +35,10 @@ export function copyLines(lines: readonly CartLine[]): CartLine[] {
 }
 
 /**
- * What makes two attempts the same sale: everything the service records of it except the cash handed
- * over and the card slip, which are the same sale whatever was typed for them the second time.
+ * What makes two presses the same sale: what is sold, to whom, where and from which branch. The payment
+ * is not part of it: pressed again, the sale goes out with the payment it was first sent with.
  */
 export function saleIdentity(s: SaleSnapshot): string {
-  const r = s.result
   return JSON.stringify([
     s.kind,
     s.branchId,
@@ -52,7 +51,6 @@ export function saleIdentity(s: SaleSnapshot): string {
     s.latitude,
     s.longitude,
     s.tableId,
-    r === null ? null : [r.pay, r.discountFils, r.cashFils],
     s.editingOrderId,
     s.append,
   ])
@@ -63,7 +61,7 @@ export function pendingSaleOf(s: SaleSnapshot, key: string, now: Date): PendingS
   const r = s.result
   return new PendingSale({
     id: key,
-    kind: r !== null ? 'place' : 'ticket',
+    kind: s.kind === 'place' ? 'place' : 'ticket',
     branchId: s.branchId,
     cart: copyLines(s.cart),
     customerName: s.customerName,
