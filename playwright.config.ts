@@ -1,16 +1,14 @@
-import { execFileSync } from 'node:child_process'
 import { defineConfig } from '@playwright/test'
+import { findChromium } from './e2e/support/chromium'
 
-// Debian's chromium from PATH (or ZARN_CHROMIUM); never a browser download.
 function chromiumPath(): string {
-  if (process.env.ZARN_CHROMIUM) return process.env.ZARN_CHROMIUM
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {}
-  }
-  throw new Error('no chromium on PATH; set ZARN_CHROMIUM')
+  const found = findChromium()
+  if (!found) throw new Error('no chromium on PATH; set ZARN_CHROMIUM')
+  return found
 }
+
+// The restaurant's time zone, in the page and in the tests' own date arithmetic alike.
+process.env.TZ = 'Asia/Kuwait'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -21,6 +19,7 @@ export default defineConfig({
   globalSetup: './e2e/global_setup.ts',
   use: {
     viewport: { width: 1280, height: 800 },
+    timezoneId: 'Asia/Kuwait',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

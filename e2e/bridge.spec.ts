@@ -1,7 +1,7 @@
 import { readdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, test } from './support/fixtures'
 
 // The device host as the page meets it: the boot settings in the served page, the private bridge that
 // only that page may open, and data that outlives a host restart or a crash.

@@ -1,7 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test'
-import { expect, test } from './fixtures'
-import { box, byLabel, openGallery, settle } from './kit_support'
 import { galleryAsCashier, quotesSent } from './support/checkout'
+import { expect, test } from './support/fixtures'
+import { box, byLabel, openGallery, settle } from './support/kit'
 
 // The popups between a tap on a dish and a paid sale, as a cashier meets them: the item sheet with its
 // groups, and the checkout by cash, card and split, priced by the stand-in for the signed-in cashier,

@@ -1,5 +1,3 @@
-import { expect, test } from './fixtures'
-import { byLabel } from './kit_support'
 import {
   customerResult,
   openCustomerGallery,
@@ -8,6 +6,8 @@ import {
   sheet,
   sheetRequests,
 } from './support/customer_sheet'
+import { expect, test } from './support/fixtures'
+import { byLabel } from './support/kit'
 
 // The customer sheet as a cashier meets it, against the stand-in: finding a customer by phone while
 // replies come late, choosing an address, and asking the customer for their location over WhatsApp.

@@ -1,51 +1,32 @@
 import type { Page } from '@playwright/test'
-import { SEED } from '../standin/seed'
-import { expect, type Stack, test } from './fixtures'
+import { SEED, type SeedRole } from '../standin/seed'
+import { expect, test } from './support/fixtures'
+import { serviceRequests } from './support/requests'
+import { home, pairingScreen, pairOnScreen, pinScreen, ROLES, signInAs, typePin } from './support/sign_in'
 
 // The sign-in gate as a cashier meets it: pairing, the PIN, the home screen the user's flags choose,
 // and the sign-outs, against the stand-in service through the device host.
 
-interface Logged {
-  method: string
-  path: string
-  headers: Record<string, string>
-  body: unknown
-  status: number | null
-}
-
-const requests = async (stack: Stack, path: string): Promise<Logged[]> =>
-  (await stack.standin.requests()).filter((r: Logged) => r.path === `/api/v1/cashier/${path}`)
-
-async function pair(page: Page, code: string = SEED.pairing.oneBranch) {
-  await page.locator('[data-screen="pairing"] input[name="pairing-code"]').fill(code)
+async function pair(page: Page, code: string) {
+  await pairingScreen(page).locator('input[name="pairing-code"]').fill(code)
   await page.getByRole('button', { name: 'التالي', exact: true }).click()
-}
-
-async function typePin(page: Page, pin: string) {
-  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
-  for (const d of pin) await page.locator(`[data-digit="${d}"]`).click()
-}
-
-async function signIn(page: Page, pin: string) {
-  await pair(page)
-  await typePin(page, pin)
 }
 
 test('pairs a device without a stored pairing and then asks for the PIN', async ({ page, stack }) => {
   await page.goto(stack.appUrl)
-  await expect(page.locator('[data-screen="pairing"]')).toBeVisible()
+  await expect(pairingScreen(page)).toBeVisible()
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
 
   await pair(page, SEED.pairing.bad)
   await expect(page.getByRole('alert')).not.toBeEmpty()
-  await expect(page.locator('[data-screen="pairing"]')).toBeVisible()
+  await expect(pairingScreen(page)).toBeVisible()
 
   await pair(page, ` ${SEED.pairing.multiBranch} `)
   const choice = page.locator(`[data-branch-id="${SEED.branches.jabriya}"]`)
   await choice.click()
-  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
+  await expect(pinScreen(page)).toBeVisible()
 
-  const device = await requests(stack, 'device')
+  const device = await serviceRequests(stack, 'device')
   expect(device.map((r) => r.body)).toEqual([
     { pairing_code: SEED.pairing.bad },
     { pairing_code: SEED.pairing.multiBranch },
@@ -54,26 +35,19 @@ test('pairs a device without a stored pairing and then asks for the PIN', async 
   expect(device.every((r) => !('idempotency-key' in r.headers) && !('authorization' in r.headers))).toBe(true)
 })
 
-const homes = [
-  ['cashier', 'pos'],
-  ['orderTaker', 'pos'],
-  ['manager', 'pos'],
-  ['hostOnly', 'host'],
-  ['kitchenOnly', 'kitchen'],
-] as const
-
-for (const [role, place] of homes) {
+// Every person of the demo restaurant, each from a tablet not yet paired (the counter cashier's is
+// Jabriya's, picked from the restaurant code's list).
+for (const role of Object.keys(ROLES) as SeedRole[]) {
+  const place = ROLES[role].place
   test(`signs ${role} in to the ${place} place and out again`, async ({ page, stack }) => {
-    await page.goto(stack.appUrl)
-    await signIn(page, SEED.pins[role])
-    const home = page.locator(`[data-place="${place}"]`)
-    await expect(home).toBeVisible()
-    if (place === 'kitchen') await expect(home).toHaveAttribute('data-branch-id', SEED.branches.salmiya)
-    else await expect(home).toHaveAttribute('data-user-id', SEED.userIds[role])
+    const shown = await signInAs(page, stack, role)
+    await expect(pinScreen(page)).toHaveCount(0)
+    if (place === 'kitchen') await expect(shown).toHaveAttribute('data-branch-id', SEED.branches.salmiya)
+    else await expect(shown).toHaveAttribute('data-user-id', SEED.userIds[role])
 
-    await home.getByRole('button', { name: 'خروج' }).click()
-    await expect(page.locator('[data-screen="pin"]')).toBeVisible()
-    const logout = await requests(stack, 'logout')
+    await shown.getByRole('button', { name: 'خروج' }).click()
+    await expect(pinScreen(page)).toBeVisible()
+    const logout = await serviceRequests(stack, 'logout')
     expect(logout).toHaveLength(1)
     expect(logout[0]!.headers.authorization).toMatch(/^Bearer \S+$/)
     expect(logout[0]!.headers['idempotency-key']).toBeUndefined()
@@ -81,18 +55,16 @@ for (const [role, place] of homes) {
 }
 
 test('forgets the signed-in user at every start, keeping the pairing', async ({ page, stack }) => {
-  await page.goto(stack.appUrl)
-  await signIn(page, SEED.pins.cashier)
-  await expect(page.locator('[data-place="pos"]')).toBeVisible()
+  await signInAs(page, stack, 'cashier')
 
   await page.reload()
-  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
+  await expect(pinScreen(page)).toBeVisible()
   await stack.standin.clearRequests()
   await typePin(page, SEED.pins.orderTaker)
-  await expect(page.locator('[data-place="pos"]')).toHaveAttribute('data-user-id', SEED.userIds.orderTaker)
-  const [pin] = await requests(stack, 'pin')
+  await expect(home(page, 'orderTaker')).toHaveAttribute('data-user-id', SEED.userIds.orderTaker)
+  const [pin] = await serviceRequests(stack, 'pin')
   expect(pin!.headers.authorization).toBeUndefined()
-  expect(await requests(stack, 'logout')).toHaveLength(0)
+  expect(await serviceRequests(stack, 'logout')).toHaveLength(0)
 })
 
 test('a wrong PIN shows the service message; a revoked device goes back to pairing', async ({
@@ -100,34 +72,32 @@ test('a wrong PIN shows the service message; a revoked device goes back to pairi
   stack,
 }) => {
   await page.goto(stack.appUrl)
-  await pair(page)
+  await pairOnScreen(page)
   await typePin(page, '000000')
   await expect(page.getByRole('alert')).not.toBeEmpty()
   await expect(page.locator('[data-pin-length="0"]')).toBeVisible()
 
   await stack.standin.revokeDevices()
   await typePin(page, SEED.pins.cashier)
-  await expect(page.locator('[data-screen="pairing"]')).toBeVisible()
+  await expect(pairingScreen(page)).toBeVisible()
   await page.reload()
-  await expect(page.locator('[data-screen="pairing"]')).toBeVisible()
+  await expect(pairingScreen(page)).toBeVisible()
 })
 
 test('a 401 and a refused re-check sign out once; a re-check that passes keeps the user', async ({
   page,
   stack,
 }) => {
-  await page.goto(stack.appUrl)
-  await signIn(page, SEED.pins.cashier)
-  const pos = page.locator('[data-place="pos"]')
-  await expect(pos).toBeVisible()
+  const pos = await signInAs(page, stack, 'cashier')
 
   // Two loaders fail together with 401; the re-check passes. The refusals are slow, so both loaders'
   // requests have reached the service before the first refusal starts a re-check (a second connection
-  // may take a moment to open); the one-re-check rule itself is held by the unit tests.
+  // may take a moment to open); the one-re-check rule itself is held by the unit tests. The loaders ask
+  // for the shift, so the replay's own check of who is signed in neither takes a fault nor adds a load.
   await stack.standin.clearRequests()
   await stack.standin.fault({
     method: 'GET',
-    path: 'me',
+    path: 'shift',
     status: 401,
     message: 'انتهت الجلسة',
     delayMs: 800,
@@ -135,30 +105,30 @@ test('a 401 and a refused re-check sign out once; a re-check that passes keeps t
   })
   await pos.getByRole('button', { name: 'تحديث' }).click()
   await expect(pos.getByRole('alert')).toHaveText('انتهت الجلسة')
-  await expect.poll(async () => (await requests(stack, 'me')).length).toBeGreaterThanOrEqual(3)
+  await expect.poll(async () => (await serviceRequests(stack, 'me')).length).toBeGreaterThanOrEqual(1)
   await expect(pos).toBeVisible()
-  expect(await requests(stack, 'logout')).toHaveLength(0)
+  expect(await serviceRequests(stack, 'logout')).toHaveLength(0)
 
   // Two loaders fail together with 401 and the one re-check is refused too.
   await stack.standin.clearRequests()
-  await stack.standin.fault({ method: 'GET', path: 'me', status: 401, delayMs: 800, times: 3 })
+  await stack.standin.fault({ method: 'GET', path: 'shift', status: 401, delayMs: 800, times: 2 })
+  await stack.standin.fault({ method: 'GET', path: 'me', status: 401 })
   await pos.getByRole('button', { name: 'تحديث' }).click()
-  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
-  expect(await requests(stack, 'me')).toHaveLength(3)
-  await expect.poll(async () => (await requests(stack, 'logout')).length).toBe(1)
+  await expect(pinScreen(page)).toBeVisible()
+  expect(await serviceRequests(stack, 'shift')).toHaveLength(2)
+  await expect.poll(async () => (await serviceRequests(stack, 'logout')).length).toBe(1)
 })
 
 test('a 500 from a loader makes no re-check', async ({ page, stack }) => {
-  await page.goto(stack.appUrl)
-  await signIn(page, SEED.pins.cashier)
-  const pos = page.locator('[data-place="pos"]')
-  await expect(pos).toBeVisible()
-  await stack.standin.clearRequests()
-  await stack.standin.fault({ method: 'GET', path: 'me', status: 500, message: 'عطل مؤقت', times: 2 })
+  const pos = await signInAs(page, stack, 'cashier')
+  // A re-check would be refused and sign out; none comes, so the cashier stays.
+  await stack.standin.fault({ method: 'GET', path: 'me', status: 401 })
+  await stack.standin.fault({ method: 'GET', path: 'shift', status: 500, message: 'عطل مؤقت', times: 2 })
   await pos.getByRole('button', { name: 'تحديث' }).click()
   await expect(pos.getByRole('alert')).toHaveText('عطل مؤقت')
-  expect(await requests(stack, 'me')).toHaveLength(2)
+  await page.waitForTimeout(500)
   await expect(pos).toBeVisible()
+  expect(await serviceRequests(stack, 'logout')).toHaveLength(0)
 })
 
 test('the language toggle switches to English and is kept across starts', async ({ page, stack }) => {
@@ -170,8 +140,8 @@ test('the language toggle switches to English and is kept across starts', async 
   await expect(page.getByRole('button', { name: 'Next', exact: true })).toBeVisible()
   await page.locator('input[name="pairing-code"]').fill(SEED.pairing.oneBranch)
   await page.getByRole('button', { name: 'Next', exact: true }).click()
-  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
-  const [pairing] = await requests(stack, 'device')
+  await expect(pinScreen(page)).toBeVisible()
+  const [pairing] = await serviceRequests(stack, 'device')
   expect(pairing!.headers['accept-language']).toBe('en')
 })
 
@@ -180,10 +150,10 @@ test('errors nothing caught reach the service once each; a report that fails is 
   stack,
 }) => {
   await page.goto(stack.appUrl)
-  await expect(page.locator('[data-screen="pairing"]')).toBeVisible()
+  await expect(pairingScreen(page)).toBeVisible()
   await stack.standin.clearRequests()
   const reported = async () =>
-    (await requests(stack, 'client-errors')).map((r) => r.body as Record<string, string>)
+    (await serviceRequests(stack, 'client-errors')).map((r) => r.body as Record<string, string>)
 
   await page.evaluate(() => {
     for (let i = 0; i < 2; i++)

@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process'
+import { TEST_DIST } from './support/stack'
 
-// The browser tests run against the built app (with its test-only pages), served by the device host.
+// The browser tests run against the test build of the app (with its test-only pages) and the host's
+// bundle. Built here only when their sources changed since the last build: `npm test` has built both
+// already, a lone `npx playwright test` builds what is stale.
 export default function globalSetup() {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, ZARN_TEST_BUILD: '1' },
-  })
+  execFileSync(process.execPath, ['scripts/build.mjs', '--test', '--out', TEST_DIST], { stdio: 'inherit' })
 }

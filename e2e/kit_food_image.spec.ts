@@ -1,5 +1,5 @@
-import { expect, test } from './fixtures'
-import { box, byLabel, openGallery } from './kit_support'
+import { expect, test } from './support/fixtures'
+import { box, byLabel, openGallery } from './support/kit'
 
 // Menu pictures through the service client and its memory cache, served by the stand-in.
 
@@ -48,9 +48,7 @@ test('food pictures: spinner while loading, restaurant icon for none or a failur
   expect(await img.evaluate((el: HTMLImageElement) => el.naturalWidth > 0)).toBe(true)
 
   const requested = async () =>
-    ((await stack.standin.requests()) as { path: string }[])
-      .map((r) => r.path)
-      .filter((p) => p.startsWith('/standin-media/'))
+    (await stack.standin.requests()).map((r) => r.path).filter((p) => p.startsWith('/standin-media/'))
   expect(await requested()).toContain(OK)
   await stack.standin.clearRequests()
 

@@ -1,6 +1,6 @@
 import { cssColor, ZarnTone, ZarnTones } from '../src/theme'
-import { expect, test } from './fixtures'
-import { box, css, openGallery } from './kit_support'
+import { expect, test } from './support/fixtures'
+import { box, css, drawn, openGallery, shownRoutes } from './support/kit'
 
 // The kit's controls as drawn in Chromium: tones, sizes, type, and which parts mirror in Arabic.
 
@@ -172,15 +172,17 @@ test.describe('kit controls', () => {
     await expect(page.getByRole('heading', { name: 'معرض مكونات زرن' })).toBeVisible()
   })
 
-  test('gallery screenshots in Arabic and English', async ({ page, stack }) => {
-    for (const lang of ['ar', 'en'] as const) {
+  for (const lang of ['ar', 'en'] as const) {
+    test(`gallery screenshots in ${lang === 'ar' ? 'Arabic' : 'English'}`, async ({ page, stack }) => {
+      const shoot = async (name: string) => {
+        await drawn(page)
+        await page.screenshot({ path: `e2e/screenshots/${name}.png` })
+      }
       await openGallery(page, stack, lang)
-      await page.waitForTimeout(400)
       const scroller = page.locator('main').locator('xpath=..')
       for (let i = 0; i < 4; i++) {
-        await page.screenshot({ path: `e2e/screenshots/kit-gallery-${lang}-${i}.png` })
+        await shoot(`kit-gallery-${lang}-${i}`)
         await scroller.evaluate((el) => el.scrollBy(0, 760))
-        await page.waitForTimeout(150)
       }
       // The popups over the gallery, with the rail published so pages stand beside it.
       await page.getByRole('switch', { name: lang === 'ar' ? 'نشر الشريط' : 'Publish the rail' }).click()
@@ -194,11 +196,11 @@ test.describe('kit controls', () => {
         'page-plain',
       ]) {
         await page.getByLabel(`open-${demo}`, { exact: true }).click()
-        await page.waitForTimeout(700)
-        await page.screenshot({ path: `e2e/screenshots/kit-popup-${lang}-${demo}.png` })
+        await expect(shownRoutes(page)).toHaveCount(1)
+        await shoot(`kit-popup-${lang}-${demo}`)
         await page.keyboard.press('Escape')
-        await page.waitForTimeout(300)
+        await expect(page.locator('[data-route]')).toHaveCount(0)
       }
-    }
-  })
+    })
+  }
 })

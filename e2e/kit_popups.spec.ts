@@ -1,6 +1,6 @@
 import { cssColor } from '../src/theme'
-import { expect, test } from './fixtures'
-import { box, byLabel, css, openGallery, settle, shownRoutes } from './kit_support'
+import { expect, test } from './support/fixtures'
+import { box, byLabel, css, openGallery, settle, shownRoutes } from './support/kit'
 
 // The popup presenter, picker, paid splash and alert as a cashier meets them: which presentation a
 // popup takes on a tablet or a phone, its margins, and how each one closes.

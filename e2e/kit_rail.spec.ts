@@ -1,6 +1,7 @@
 import { cssColor } from '../src/theme'
-import { expect, test } from './fixtures'
-import { box, byLabel, css, openGallery, shownRoutes } from './kit_support'
+import { expect, test } from './support/fixtures'
+import { glyphs } from './support/glyphs'
+import { box, byLabel, css, openGallery, shownRoutes } from './support/kit'
 
 // The navigation rail over the gallery, which plays the sales screen: what it offers, its badges and
 // account dot, and how going to a section closes what is open first.
@@ -40,6 +41,21 @@ test.describe('navigation rail', () => {
     await byLabel(page, 'rail-two').click()
     await expect(items).toHaveText(['Sale', 'Online99+', 'Kitchen'])
     await expect(rail.locator('[data-section="settings"]')).toHaveCount(0)
+  })
+
+  test('in the Arabic rail a badge from 100 still reads "99+": digits first, the plus after them', async ({
+    page,
+    stack,
+  }) => {
+    await openGallery(page, stack, 'ar')
+    await page.getByRole('switch', { name: 'نشر الشريط' }).click()
+    const badge = page.locator('[data-kit="rail"] [data-section="online"] [data-badge]')
+    await expect(badge).toHaveText('99+')
+    const [first, second, plus] = await glyphs(badge)
+    expect([first!.char, second!.char, plus!.char]).toEqual(['9', '9', '+'])
+    expect(first!.left).toBeLessThan(second!.left)
+    expect(second!.left).toBeLessThan(plus!.left)
+    await badge.screenshot({ path: 'e2e/screenshots/kit-rail-ar-badge.png' })
   })
 
   test('account dot colours and tooltips by status', async ({ page, stack }) => {

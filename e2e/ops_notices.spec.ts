@@ -1,5 +1,5 @@
-import { expect, test } from './fixtures'
-import { byLabel, openGallery, settle } from './kit_support'
+import { expect, test } from './support/fixtures'
+import { byLabel, openGallery, settle } from './support/kit'
 
 // The operations notices and the yes/no question every status change of an order passes, as a cashier
 // meets them: the question names the order and both statuses, and only "Confirm" says yes.

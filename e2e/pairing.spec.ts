@@ -1,20 +1,15 @@
 import type { Page } from '@playwright/test'
 import { SEED } from '../standin/seed'
-import { expect, type Stack, test } from './fixtures'
+import { expect, type Stack, test } from './support/fixtures'
+import { serviceRequests } from './support/requests'
+import { SIZES, screenshot } from './support/screenshots'
+import { pinScreen, pairingScreen as screen } from './support/sign_in'
 
 // The pairing screen as a manager meets it on a new tablet: the restaurant's code, the branch choice,
 // refusals and the language switch, against the stand-in through the device host.
 
-interface Logged {
-  path: string
-  headers: Record<string, string>
-  body: unknown
-}
+const deviceRequests = (stack: Stack) => serviceRequests(stack, 'device')
 
-const deviceRequests = async (stack: Stack): Promise<Logged[]> =>
-  (await stack.standin.requests()).filter((r: Logged) => r.path === '/api/v1/cashier/device')
-
-const screen = (page: Page) => page.locator('[data-screen="pairing"]')
 const codeField = (page: Page) => screen(page).locator('input[name="pairing-code"]')
 const next = (page: Page, label = 'التالي') => screen(page).getByRole('button', { name: label, exact: true })
 
@@ -35,7 +30,7 @@ test('a blank code asks for one without a request; Enter submits like Next', asy
   // Typed in lower case with blanks around it: sent trimmed, in the case typed.
   await codeField(page).fill(` ${SEED.pairing.oneBranch.toLowerCase()} `)
   await codeField(page).press('Enter')
-  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
+  await expect(pinScreen(page)).toBeVisible()
   const sent = await deviceRequests(stack)
   expect(sent.map((r) => r.body)).toEqual([{ pairing_code: SEED.pairing.oneBranch.toLowerCase() }])
   // The code is nobody's business but the service's: no key, no user token.
@@ -43,14 +38,26 @@ test('a blank code asks for one without a request; Enter submits like Next', asy
   expect(sent[0]!.headers.authorization).toBeUndefined()
 })
 
+test('the code field has the focus when the screen opens: the keyboard types and Enter pairs', async ({
+  page,
+  stack,
+}) => {
+  await open(page, stack)
+  await expect(codeField(page)).toBeFocused()
+  await page.keyboard.type(SEED.pairing.oneBranch)
+  await page.keyboard.press('Enter')
+  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
+  expect((await deviceRequests(stack)).map((r) => r.body)).toEqual([{ pairing_code: SEED.pairing.oneBranch }])
+})
+
 test('a code with one branch pairs at once and the PIN screen names the branch', async ({ page, stack }) => {
   await open(page, stack)
   await codeField(page).fill(SEED.pairing.oneBranch)
   await next(page).click()
-  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
-  await expect(page.locator('[data-screen="pin"]').getByText('فرع السالمية', { exact: true })).toBeVisible()
+  await expect(pinScreen(page)).toBeVisible()
+  await expect(pinScreen(page).getByText('فرع السالمية', { exact: true })).toBeVisible()
   await page.reload()
-  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
+  await expect(pinScreen(page)).toBeVisible()
 })
 
 test('a code with several branches offers them in order and pairs on a choice', async ({ page, stack }) => {
@@ -68,7 +75,7 @@ test('a code with several branches offers them in order and pairs on a choice', 
   await expect(choices).toHaveCount(2)
 
   await choices.nth(1).click()
-  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
+  await expect(pinScreen(page)).toBeVisible()
   const sent = await deviceRequests(stack)
   expect(sent.map((r) => r.body)).toEqual([
     { pairing_code: SEED.pairing.multiBranch },
@@ -93,11 +100,11 @@ test('a choice answered with another list and no token is not paired: the new li
   })
   await choices.nth(1).click()
   await expect(choices).toHaveText(['السالمية وحدها'])
-  await expect(page.locator('[data-screen="pin"]')).toHaveCount(0)
+  await expect(pinScreen(page)).toHaveCount(0)
   await expect(screen(page).getByRole('alert')).toHaveCount(0)
 
   await choices.first().click()
-  await expect(page.locator('[data-screen="pin"]')).toBeVisible()
+  await expect(pinScreen(page)).toBeVisible()
   const sent = await deviceRequests(stack)
   expect(sent.map((r) => r.body)).toEqual([
     { pairing_code: SEED.pairing.multiBranch },
@@ -166,26 +173,19 @@ test('the language toggle switches every text and the direction', async ({ page,
   expect(await screen(page).innerText()).not.toMatch(/Link this device|Point of sale|Next/)
 })
 
-const SIZES = [
-  ['tablet', 1280, 800],
-  ['phone', 915, 412],
-  ['phone-portrait', 412, 915],
-] as const
-
 test('screenshots of the pairing screen in both languages', async ({ page, stack }) => {
   for (const [name, width, height] of SIZES) {
     await page.setViewportSize({ width, height })
     await open(page, stack)
     for (const lang of ['ar', 'en'] as const) {
       if (lang === 'en') await screen(page).getByRole('button', { name: 'English' }).click()
-      await page.evaluate(() => document.fonts.ready)
-      await page.screenshot({ path: `e2e/screenshots/pairing-${lang}-${name}.png` })
+      await screenshot(page, `pairing-${lang}-${name}`)
     }
     // The branch list with a refusal under it.
     await codeField(page).fill(SEED.pairing.multiBranch)
     await next(page, 'Next').click()
     await expect(screen(page).locator('[data-part="branches"] button')).toHaveCount(2)
-    await page.screenshot({ path: `e2e/screenshots/pairing-en-${name}-branches.png` })
+    await screenshot(page, `pairing-en-${name}-branches`)
     await screen(page).getByRole('button', { name: 'عربي' }).click()
   }
 })

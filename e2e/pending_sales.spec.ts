@@ -2,23 +2,16 @@ import type { Page } from '@playwright/test'
 import { FileSecureStore } from '../host/secure_store'
 import { SEED } from '../standin/seed'
 import { client } from '../standin/testing'
-import { expect, type Stack, test } from './fixtures'
+import { expect, type Stack, test } from './support/fixtures'
+import { glyphs } from './support/glyphs'
+import { serviceRequests } from './support/requests'
+import { signInAs } from './support/sign_in'
 
 // Sales kept on the tablet that the service has not recorded: the sign-out guard refuses while any is
 // queued and leads to the pending-sales page, where refused sales are sent again or removed. The queue
 // is laid into the device's secure store while the host is down, as a previous run would have left it.
 
-interface Logged {
-  method: string
-  path: string
-  headers: Record<string, string>
-  body: unknown
-}
-
-const orders = async (stack: Stack): Promise<Logged[]> =>
-  (await stack.standin.requests()).filter(
-    (r: Logged) => r.method === 'POST' && r.path === '/api/v1/cashier/orders',
-  )
+const orders = (stack: Stack) => serviceRequests(stack, 'orders', 'POST')
 
 const line = (menuItemId: string, nameAr: string, nameEn: string, qty: number, unitPrice: number) => ({
   menuItemId,
@@ -107,13 +100,6 @@ async function withQueue(page: Page, stack: Stack, queue: readonly object[] = QU
   await page.goto(stack.appUrl)
 }
 
-async function signInCashier(page: Page) {
-  await page.locator('input[name="pairing-code"]').fill(SEED.pairing.oneBranch)
-  await page.getByRole('button', { name: 'التالي', exact: true }).click()
-  for (const d of SEED.pins.cashier) await page.locator(`[data-digit="${d}"]`).click()
-  await expect(page.locator('[data-place="pos"]')).toBeVisible()
-}
-
 /** The cashier's shift, opened over the service's own API so queued sales can be recorded. */
 async function openShift(stack: Stack) {
   const api = client(stack.standin.origin)
@@ -136,11 +122,12 @@ test('sign-out is refused while sales wait; refused sales are sent again or remo
   page,
   stack,
 }) => {
+  // The sales screen sends the queue as it starts, so the service is set up before the sign-in: a shift
+  // is open, and no connection reaches it for the sales (the replay stops at the first; offline).
   await withQueue(page, stack)
-  await signInCashier(page)
   await openShift(stack)
-  // No connection for the sales: the replay stops at the first one and the app is offline.
   await stack.standin.fault({ method: 'POST', path: 'orders', drop: true })
+  await signInAs(page, stack, 'cashier')
 
   await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
   const guard = page.locator('[data-route="alert"][data-state="open"]')
@@ -148,9 +135,7 @@ test('sign-out is refused while sales wait; refused sales are sent again or remo
   await expect(guard).toContainText(
     'لم يُسجَّل 3 من المبيعات في الخادم، منها 1 رفضها الخادم. راجعها قبل المتابعة حتى يطابق الدرج المبيعات.',
   )
-  expect((await stack.standin.requests()).some((r: Logged) => r.path === '/api/v1/cashier/logout')).toBe(
-    false,
-  )
+  expect(await serviceRequests(stack, 'logout')).toEqual([])
 
   // "OK" closes it and the cashier stays signed in.
   await guard.getByRole('button', { name: 'حسنًا' }).click()
@@ -193,10 +178,11 @@ test('sign-out is refused while sales wait; refused sales are sent again or remo
   await card(page, REFUSED).getByRole('button', { name: 'إعادة الإرسال' }).click()
   await expect(card(page, REFUSED)).toContainText('السعر تغيّر')
   await expect(card(page, REFUSED)).toContainText('رفضه الخادم')
-  // The refused sale once, then the next one twice (sent again with the same key after the lost line).
-  await expect
-    .poll(async () => (await orders(stack)).map((r) => r.headers['idempotency-key']))
-    .toEqual([REFUSED, FIRST, FIRST])
+  // The refused sale once, then the next one (sent again with the same key after the lost line), and
+  // never the one behind it. The 8 s replay may add tries of the next sale, never of the others.
+  const keys = async () => (await orders(stack)).map((r) => r.headers['idempotency-key'])
+  await expect.poll(async () => (await keys()).filter((k) => k === FIRST).length).toBeGreaterThanOrEqual(2)
+  expect((await keys()).filter((k) => k !== FIRST)).toEqual([REFUSED])
 
   // Remove asks first: Cancel and a tap outside keep it.
   await card(page, REFUSED).getByRole('button', { name: 'حذف من الجهاز' }).click()
@@ -208,11 +194,13 @@ test('sign-out is refused while sales wait; refused sales are sent again or remo
   await expect(confirm).toHaveCount(0)
   await expect(screen.locator('[data-sale]')).toHaveCount(3)
   await card(page, REFUSED).getByRole('button', { name: 'حذف من الجهاز' }).click()
+  await stack.standin.clearRequests()
   await confirm.getByRole('button', { name: 'حذف', exact: true }).click()
   await expect(screen.locator('[data-sale]')).toHaveCount(2)
   await expect(card(page, REFUSED)).toHaveCount(0)
   // Removing sends the queue once more, still without a line.
-  await expect.poll(async () => (await orders(stack)).length).toBe(5)
+  await expect.poll(async () => (await keys()).length).toBeGreaterThanOrEqual(2)
+  expect(new Set(await keys())).toEqual(new Set([FIRST]))
 
   // The connection is back: "Send now" records both under their own keys.
   await stack.standin.clearFaults()
@@ -233,11 +221,11 @@ test("a reply that is not the service's answer keeps each sale waiting with the 
   stack,
 }) => {
   await withQueue(page, stack, QUEUE.slice(1))
-  await signInCashier(page)
   await openShift(stack)
   // Something in front of the service answers every sale with an empty 200, as a captive portal or a
   // proxy would: nothing is recorded, so nothing may leave the tablet.
   await stack.standin.fault({ method: 'POST', path: 'orders', body: {} })
+  await signInAs(page, stack, 'cashier')
   await stack.standin.clearRequests()
   await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
   const guard = page.locator('[data-route="alert"][data-state="open"]')
@@ -266,8 +254,8 @@ test("a reply that is not the service's answer keeps each sale waiting with the 
 
 test('with only waiting sales the guard asks to wait for the connection', async ({ page, stack }) => {
   await withQueue(page, stack)
-  await signInCashier(page)
   await stack.standin.fault({ method: 'POST', path: 'orders', status: 503, message: 'الخدمة مشغولة' })
+  await signInAs(page, stack, 'cashier')
   // Only the two waiting sales are left on the device.
   await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
   const guard = page.locator('[data-route="alert"][data-state="open"]')
@@ -296,9 +284,9 @@ test('sales that could not be read are told on the guard and the page, and do no
   // An entry without an id cannot be sent under its key: it is set aside, never sent nor dropped.
   const unreadable = sale('', { cart: [line('206', 'جريش', 'Jareesh', 1, 1500)] })
   await withQueue(page, stack, [unreadable, QUEUE[1]!])
-  await signInCashier(page)
   await openShift(stack)
   await stack.standin.fault({ method: 'POST', path: 'orders', drop: true })
+  await signInAs(page, stack, 'cashier')
 
   await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
   const guard = page.locator('[data-route="alert"][data-state="open"]')
@@ -324,4 +312,66 @@ test('sales that could not be read are told on the guard and the page, and do no
   await screen.locator('[data-action="back"]').click()
   await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
   await expect(page.locator('[data-screen="pin"]')).toBeVisible()
+})
+
+test('on a phone: whole labels on the guard, a header that wraps, quantities kept with their names, and "Send now" says when the service cannot be reached', async ({
+  page,
+  stack,
+}) => {
+  await page.setViewportSize({ width: 412, height: 915 })
+  const LONG = 'c-1700000000003-dddddddddddddddddddddddddddddddd'
+  const teas = Array.from({ length: 6 }, () => line('501', 'شاي كرك', 'Karak Tea', 6, 350))
+  await withQueue(page, stack, [sale(LONG, { cart: teas, createdAt: local(today) })])
+  await stack.standin.fault({ method: 'POST', path: 'orders', drop: true })
+  await signInAs(page, stack, 'cashier')
+
+  await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
+  const guard = page.locator('[data-route="alert"][data-state="open"]')
+  await expect(guard).toContainText('توجد مبيعات لم تُرسل بعد')
+  const cut = await guard
+    .getByRole('button')
+    .evaluateAll((buttons) =>
+      buttons.flatMap((b) =>
+        [...b.querySelectorAll('span')]
+          .filter((s) => s.scrollWidth > s.clientWidth)
+          .map((s) => s.textContent),
+      ),
+    )
+  expect(cut).toEqual([])
+  await page.screenshot({ path: 'e2e/screenshots/pending-sales-ar-phone-guard.png' })
+
+  await guard.getByRole('button', { name: 'عرض المبيعات المعلّقة' }).click()
+  const screen = page.locator('[data-screen="pending-sales"]')
+  const subtitle = screen.getByText('مبيعات على الجهاز لم تُسجَّل في النظام بعد', { exact: true })
+  const rows = await subtitle.evaluate((el) =>
+    Math.round(el.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(el).lineHeight)),
+  )
+  expect(rows).toBeLessThanOrEqual(2)
+
+  // Squeezed to a few letters, the lines still break only between one "6× name" and the next.
+  const lines = card(page, LONG).getByText(/^6×/)
+  await lines.evaluate((el) => {
+    el.style.inlineSize = '2em'
+  })
+  const drawn = await glyphs(lines)
+  const apart = drawn
+    .map((g, i) => ({ g, name: drawn[i + 2] }))
+    .filter(({ g, name }) => g.char === '×' && name !== undefined && Math.abs(name.top - g.top) > 2)
+  expect(apart).toEqual([])
+  await lines.evaluate((el) => {
+    el.style.inlineSize = ''
+  })
+
+  await screen.getByRole('button', { name: 'إرسال الآن' }).click()
+  await expect(screen.getByRole('alert')).toHaveText(
+    'تعذّر الاتصال بالخادم. تُرسل المبيعات تلقائيًا فور عودة الاتصال.',
+  )
+  await expect(screen.locator('[data-sale]')).toHaveCount(1)
+  await page.screenshot({ path: 'e2e/screenshots/pending-sales-ar-phone-unreachable.png' })
+
+  await openShift(stack)
+  await stack.standin.clearFaults()
+  await screen.getByRole('button', { name: 'إرسال الآن' }).click()
+  await expect(screen.locator('[data-sale]')).toHaveCount(0)
+  await expect(screen.getByRole('alert')).toHaveCount(0)
 })

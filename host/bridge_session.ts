@@ -7,19 +7,13 @@ import {
   type WireHttpRequest,
 } from '../src/platform/bridge_wire'
 import type {
-  BluetoothPort,
   Header,
-  HttpPort,
   HttpRequest,
   Orientation,
-  PreferencesPort,
+  Platform,
   PrinterPipe,
-  SecureStorePort,
   SystemBarStyle,
-  SystemPort,
-  TcpPort,
   WebSocketConnection,
-  WebSocketPort,
 } from '../src/platform/ports'
 
 // The host's side of one page's bridge: runs each call on the host's ports and answers it. The page is
@@ -27,15 +21,8 @@ import type {
 // checked for shape so a bad call fails alone. Errors go back as short fixed texts; nothing the call
 // carried (tokens, bodies) is ever logged or echoed.
 
-export interface HostPorts {
-  http: HttpPort
-  webSocket: WebSocketPort
-  secureStore: SecureStorePort
-  preferences: PreferencesPort
-  system: SystemPort
-  tcp: TcpPort
-  bluetooth: BluetoothPort
-}
+/** The host's side of every port: the page's own contract, implemented in Node. */
+export type HostPorts = Platform
 
 class BadCall extends Error {}
 

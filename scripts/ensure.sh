@@ -4,10 +4,15 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# The stamp says the packages were found to match the lock since it last changed; without it, a
+# node_modules that already matches (installed by an earlier `npm ci`) is kept as it is.
 stamp=node_modules/.zarn-installed
 if [ ! -f "$stamp" ] || [ package-lock.json -nt "$stamp" ]; then
-  echo "installing npm packages..."
-  npm ci --no-audit --no-fund --loglevel=error
+  if ! why=$(node scripts/installed.mjs); then
+    echo "$why"
+    echo "installing npm packages..."
+    npm ci --no-audit --no-fund --loglevel=error
+  fi
   touch "$stamp"
 fi
 

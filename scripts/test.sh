@@ -30,7 +30,9 @@ step typecheck npx tsc -p tsconfig.json --noEmit
 step lint npx biome ci .
 suite "unit tests" vitest .run/vitest.json \
   npx vitest run --reporter=default --reporter=json --outputFile=.run/vitest.json
-step build npx vite build --logLevel warn
+# One build for the whole run: the app with its test pages and the bundles the browser tests start
+# (their set-up finds them up to date); skipped where nothing changed since the last build.
+step build node scripts/build.mjs --test --out .run/test-dist
 suite "browser tests" playwright .run/playwright.json \
   env PLAYWRIGHT_JSON_OUTPUT_NAME=.run/playwright.json npx playwright test --reporter=list,json
 

@@ -12,8 +12,12 @@ import { platform } from './platform/platform'
 import { PulseWatcher } from './pulse'
 import type { CheckoutDeps } from './screens/checkout_popup_state'
 import type { CustomerSheetDeps } from './screens/customer_popup_state'
+import type { LoginDeps } from './screens/login_screen_state'
+import type { GuardDeps, PendingSalesDeps } from './screens/pending_sales_screen_state'
+import type { PinDeps } from './screens/pin_screen_state'
 import type { CashierPrinterPort, PosDeps, PosPresenter } from './screens/pos/pos_deps'
 import { Session } from './session'
+import type { GateDeps } from './shell/gate_state'
 import { appNavigator, type Navigator } from './shell/navigator'
 import { showCardSlipPopup } from './widgets/card_slip_popup'
 
@@ -44,7 +48,30 @@ export const services: AppServices = {
   pulse: () => PulseWatcher.instance,
 }
 
-// Each screen's bundle is built below by a function named after it (`pinDeps`, `posDeps`, ...).
+// Each screen's bundle is built below by a function named after it (`pinDeps`, `posDeps`, ...). What
+// only the view has (the gate's callbacks, its dialogs on its own navigator) comes in as the argument.
+
+export function gateDeps(): GateDeps {
+  return { api: services.api, session: services.session, offline: services.offline, timers: services.timers }
+}
+
+export function loginDeps(view: Pick<LoginDeps, 'onPaired'>): LoginDeps {
+  return { api: services.api, timers: services.timers, ...view }
+}
+
+export function pinDeps(view: Pick<PinDeps, 'onSignedIn' | 'onUnpaired' | 'confirmUnlink'>): PinDeps {
+  // No haptic port: the device host has no vibration motor.
+  return { api: services.api, session: services.session, timers: services.timers, ...view }
+}
+
+export function pendingSalesDeps(view: Pick<PendingSalesDeps, 'confirmRemove'>): PendingSalesDeps {
+  return { store: services.offline, sync: services.sync(), timers: services.timers, ...view }
+}
+
+/** The sign-out guard's services; the view gives whether its caller is still shown and the dialog. */
+export function pendingGuardDeps(view: Pick<GuardDeps, 'shown' | 'explain'>): GuardDeps {
+  return { store: services.offline, sync: services.sync(), ...view }
+}
 
 // -- the sales screen --
 
@@ -76,6 +103,7 @@ export function posDeps(presenter: PosPresenter): PosDeps {
     store: services.offline,
     sync: services.sync(),
     pulse: services.pulse(),
+    watchers: { start: startRunWatchers, stop: stopRunWatchers },
     alarm: services.alarm,
     chime: services.chime,
     printer: noPrinter,
@@ -92,4 +120,55 @@ export function checkoutDeps(nav: Navigator = services.nav): CheckoutDeps {
     askSlip: () => showCardSlipPopup(nav),
     timers: services.timers,
   }
+}
+
+/**
+ * The watchers that run while a sales screen is up, in one place so no screen starts them its own way:
+ *
+ * - `startRunWatchers(branchId)`: the sales screen calls it when it starts, and again on every change of
+ *   its working branch. The first call since the last stop boots the pending-sale replay (counts the
+ *   queue, starts the 8 s replay the first time in the run, sends the queue now) and watches the branch's
+ *   live updates; a call for another branch watches that one instead and stops the online-order alarm,
+ *   which rang for the old branch; a call for the same branch changes nothing.
+ * - `stopRunWatchers()`: the sales screen calls it when it closes, sign-out included: the live-update
+ *   watcher and the alarm stop. The replay keeps running for the rest of the run, across sign-outs.
+ *
+ * The alarm is rung by the sales screen's own desk poll (`services.alarm.start(count)`), and the screen
+ * listens to `services.sync()` and `services.pulse()` itself (`follow`, subscribed before it starts
+ * them). The order desk and kitchen board only `watch` a branch and never stop the watcher.
+ */
+export interface RunWatcherParts {
+  sync(): Pick<OfflineSync, 'boot'>
+  pulse(): Pick<PulseWatcher, 'watch' | 'stop'>
+  alarm: Pick<typeof OnlineAlarm, 'stop'>
+}
+
+export class RunWatchers {
+  /** The branch being watched; undefined while stopped (null is "no branch"). */
+  private branch: string | null | undefined = undefined
+
+  constructor(private readonly parts: RunWatcherParts) {}
+
+  start(branchId: string | null): void {
+    if (this.branch === undefined) void this.parts.sync().boot()
+    else if (this.branch !== branchId) void this.parts.alarm.stop()
+    this.branch = branchId
+    this.parts.pulse().watch(branchId)
+  }
+
+  stop(): void {
+    this.branch = undefined
+    this.parts.pulse().stop()
+    void this.parts.alarm.stop()
+  }
+}
+
+const runWatchers = new RunWatchers(services)
+
+export function startRunWatchers(branchId: string | null): void {
+  runWatchers.start(branchId)
+}
+
+export function stopRunWatchers(): void {
+  runWatchers.stop()
 }

@@ -3,23 +3,22 @@ import { CashierApi } from './api'
 import { ApiCore } from './api_core'
 import { ErrorReport } from './error_report'
 import { bootSettings } from './platform/boot'
-import { connectBridge } from './platform/bridge'
-import { installPlatform } from './platform/platform'
+import { connectHost } from './platform/host_link'
 import { CashierApp } from './shell/app'
+import { Palette } from './theme'
 
 async function main(): Promise<void> {
   ErrorReport.install()
   // Every port (storage, HTTP, system) goes through the device host, so nothing starts before it.
-  const p = await connectBridge()
-  installPlatform(p)
+  const p = await connectHost()
   ApiCore.origin = bootSettings().serviceOrigin
   CashierApi.bind()
   // Neither is waited for: the app runs the same while the host applies them.
   void p.system
     .setSystemBars({
-      navigationBarColor: 0xfff4f2f5,
+      navigationBarColor: Palette.page,
       navigationBarDarkIcons: true,
-      statusBarColor: 0x00000000,
+      statusBarColor: Palette.transparent,
       statusBarDarkIcons: true,
       enforceContrast: false,
     })

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { CartLine } from './models/cart'
 import { MenuItemDetail, MenuItemRow, MenuSection } from './models/menu'
-import { PendingSale } from './models/pending_sale'
+import type { PendingSale } from './models/pending_sale'
+import { pendingSale } from './models/pending_sale_fixture'
 import { ShiftBoard } from './models/shift'
 import { OfflineStore, QueueWriteError, queueKey, setAsideKey, withDeviceLock } from './offline'
 import { type MemoryPlatform, memoryPlatform } from './platform/memory'
@@ -26,29 +27,7 @@ const line = (id = '12', unitPrice = 1500) =>
   })
 
 function sale(id: string, extra: Partial<ConstructorParameters<typeof PendingSale>[0]> = {}): PendingSale {
-  return new PendingSale({
-    id,
-    kind: 'place',
-    branchId: '7',
-    cart: [line()],
-    customerName: 'Sara',
-    customerPhone: '99887766',
-    customerId: null,
-    customerAddress: null,
-    fulfillmentType: 'pickup',
-    pay: 'cash',
-    discountFils: 0,
-    cashFils: null,
-    receivedFils: null,
-    cardSlip: null,
-    diningTableId: null,
-    customerLatitude: null,
-    customerLongitude: null,
-    createdAt: new Date(2025, 2, 1, 14, 5, 9, 123),
-    lastError: null,
-    terminal: false,
-    ...extra,
-  })
+  return pendingSale({ id, cart: [line()], customerName: 'Sara', customerPhone: '99887766', ...extra })
 }
 
 const ids = async () => (await OfflineStore.pending()).map((s) => s.id)

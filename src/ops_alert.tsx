@@ -38,7 +38,9 @@ export function OpsNotice({ message, onTap, onClose = null, icon, background, fo
       }}
     >
       <Icon name={icon} size={22} color={foreground} />
-      <span className={styles.message}>{message}</span>
+      <span className={styles.message} dir="auto">
+        {message}
+      </span>
       <span className={styles.open}>{I18n.t('افتح', 'Open')}</span>
       {onClose && (
         <button

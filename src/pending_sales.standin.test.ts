@@ -7,7 +7,7 @@ import { CashierApi } from './api'
 import { ApiCore, ApiException } from './api_core'
 import { realTimers } from './base/timers'
 import { CartLine } from './models/cart'
-import { PendingSale } from './models/pending_sale'
+import { pendingSale } from './models/pending_sale_fixture'
 import { OfflineStore } from './offline'
 import { checkConnection, OfflineSync, sendPendingSale } from './pending_sales'
 import { memoryPlatform } from './platform/memory'
@@ -94,30 +94,7 @@ async function sellOrQueue(): Promise<string> {
   } catch (e) {
     if (!(e instanceof ApiException) || !e.isNetwork) throw e
   }
-  await OfflineStore.enqueue(
-    new PendingSale({
-      id: key,
-      kind: 'place',
-      branchId: branch,
-      cart,
-      customerName: null,
-      customerPhone: null,
-      customerId: null,
-      customerAddress: null,
-      fulfillmentType: 'pickup',
-      pay: 'cash',
-      discountFils: 0,
-      cashFils: null,
-      receivedFils: null,
-      cardSlip: null,
-      diningTableId: null,
-      customerLatitude: null,
-      customerLongitude: null,
-      createdAt: new Date(),
-      lastError: null,
-      terminal: false,
-    }),
-  )
+  await OfflineStore.enqueue(pendingSale({ id: key, branchId: branch, cart, createdAt: new Date() }))
   return key
 }
 

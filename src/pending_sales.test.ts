@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiCore, type ApiException, unexpectedReply } from './api_core'
 import { realTimers } from './base/timers'
-import { CartLine } from './models/cart'
-import { PendingSale } from './models/pending_sale'
+import type { PendingSale } from './models/pending_sale'
+import { cartLine, pendingSale } from './models/pending_sale_fixture'
 import { OfflineStore, queueKey } from './offline'
 import {
   checkConnection,
@@ -43,39 +43,15 @@ const header = (r: HttpRequest, name: string) => r.headers.find(([k]) => k === n
 const bodyOf = (r: HttpRequest) => JSON.parse(new TextDecoder().decode(r.body!)) as Record<string, unknown>
 const saleRequests = () => p.http.requests.filter((r) => path(r) === 'orders' || path(r) === 'tickets')
 
-const line = new CartLine({
-  menuItemId: '12',
-  nameAr: 'شاي',
-  nameEn: 'Tea',
-  image: null,
-  qty: 2,
-  modifiers: [],
-  unitPrice: 750,
-  notes: ' no sugar ',
-})
+const line = cartLine({ notes: ' no sugar ' })
 
 function sale(id: string, extra: Partial<ConstructorParameters<typeof PendingSale>[0]> = {}): PendingSale {
-  return new PendingSale({
+  return pendingSale({
     id,
-    kind: 'place',
-    branchId: '7',
     cart: [line],
     customerName: ' Sara ',
-    customerPhone: null,
-    customerId: null,
-    customerAddress: null,
-    fulfillmentType: 'pickup',
-    pay: 'cash',
-    discountFils: 0,
-    cashFils: null,
     receivedFils: 2000,
-    cardSlip: null,
-    diningTableId: null,
-    customerLatitude: null,
-    customerLongitude: null,
     createdAt: new Date(2025, 2, 1, 14, 5),
-    lastError: null,
-    terminal: false,
     ...extra,
   })
 }

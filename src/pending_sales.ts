@@ -41,6 +41,14 @@ export interface OfflineSyncDeps {
 }
 
 export const replayEveryMs = 8_000
+
+/** Said wherever the queue is told while stored sales could not be read and were set aside. */
+export function setAsideNotice(): string {
+  return I18n.t(
+    'تعذّرت قراءة بعض المبيعات المحفوظة على الجهاز، وهي محفوظة جانبًا.',
+    'Some sales saved on this device could not be read; they are kept aside.',
+  )
+}
 const replayLockName = 'cashier_pending_replay'
 
 /**
@@ -218,12 +226,7 @@ export class OfflineSync extends Observable {
       if (!attempted) await this._probe(false)
     }
     this._take(await store.queueState())
-    if (this.setAside > 0 && this.lastError === null) {
-      this.lastError = I18n.t(
-        'تعذّرت قراءة بعض المبيعات المحفوظة على الجهاز، وهي محفوظة جانبًا.',
-        'Some sales saved on this device could not be read; they are kept aside.',
-      )
-    }
+    if (this.setAside > 0 && this.lastError === null) this.lastError = setAsideNotice()
   }
 
   private async _attempt(sale: PendingSale, changes: PendingChanges): Promise<Outcome> {

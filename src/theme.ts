@@ -52,6 +52,34 @@ export const Palette = {
   nearBlack: 0xff1e1a2b,
   disabledFill: 0xfff1eff4,
   railInk: 0xff8a8497,
+  railLine: 0xffece8e2,
+  /** Pointer-over wash of purple controls (the rail's round buttons, the pairing screen's text button). */
+  purpleWash: 0x0f4e2dae,
+  transparent: 0x00000000,
+  // The pairing and PIN screens.
+  pairingPage: 0xfff7f4fb,
+  heading: 0xff3d3548,
+  lead: 0xff7a7289,
+  codeBorder: 0xffe4dcf2,
+  offButton: 0xffd9d2e4,
+  version: 0xff9a93ae,
+  versionFaint: 0xffb7b1c4,
+  // The amber notice of a screen (the pending-sales page).
+  noticeFill: 0xfffff4d6,
+  noticeInk: 0xff6b4700,
+  noticeIcon: 0xff8a5a00,
+  // Kit surfaces.
+  emptyHalo: 0xffeeedfe,
+  emptyDot: 0xffcfc6e6,
+  switchOff: 0xffd9d3e6,
+  spinnerTrack: 0xffe6e0f5,
+  searchFill: 0xfff7f6fa,
+  headerLine: 0xffeeeaf4,
+  headerButton: 0xfff0edf2,
+  pictureFill: 0xffefeae3,
+  pictureIcon: 0xffc9bfb2,
+  successInk: 0xff1f6b47,
+  printFill: 0xfff0edf4,
   // The payment popups: chips on the purple board, chosen tiles, the change box and the coins.
   violet: 0xff6a4bc0,
   paleViolet: 0xffd8cff7,
@@ -59,6 +87,9 @@ export const Palette = {
   successFill: 0xffe7f5ee,
   brass: 0xffd9b35c,
   silver: 0xffcfd3da,
+  /** A panel on the purple board, and the light that glints on a coin. */
+  whiteWash: 0x14ffffff,
+  whiteGlint: 0x88ffffff,
 } as const
 
 /** Button tones; the numbers are positions and the fills are chosen by position. */
@@ -168,6 +199,8 @@ export interface Shadow {
   dy: number
   blur: number
   spread: number
+  /** Drawn inside the box (a rim) instead of under it. */
+  inset?: boolean
 }
 
 export interface LinearGradient {
@@ -185,8 +218,36 @@ export interface Paper {
   boxShadow: string | null
 }
 
+/** The kit's other shadows, each published as `--zarn-shadow-<name>` for the stylesheets. */
+export const Shadows = {
+  /** Centred dialogs of the popup presenter. */
+  dialog: [
+    { color: 0x1f0a041e, dx: 0, dy: 4, blur: 8, spread: 0 },
+    { color: 0x4d0a041e, dx: 0, dy: 24, blur: 60, spread: 0 },
+  ],
+  /** The pairing screen's card. */
+  signInCard: [{ color: 0x144e2dae, dx: 0, dy: 16, blur: 36, spread: 0 }],
+  /** The paid splash's card. */
+  splash: [
+    { color: 0x0d1c1235, dx: 0, dy: 2, blur: 4, spread: 0 },
+    { color: 0x141c1235, dx: 0, dy: 10, blur: 28, spread: 0 },
+  ],
+  /** The knob of the kit's switch. */
+  knob: [{ color: 0x331c1235, dx: 0, dy: 1, blur: 4, spread: 0 }],
+  /** A coin key of the cash notes: its drop and its rim. */
+  coin: [
+    { color: 0x2e1c1235, dx: 0, dy: 1, blur: 2, spread: 0 },
+    { color: 0x1f1c1235, dx: 0, dy: 3, blur: 6, spread: 0 },
+    { color: 0x14000000, dx: 0, dy: 0, blur: 0, spread: 2, inset: true },
+  ],
+} as const satisfies Record<string, readonly Shadow[]>
+
 export function shadowCss(shadows: readonly Shadow[]): string {
-  return shadows.map((s) => `${s.dx}px ${s.dy}px ${s.blur}px ${s.spread}px ${cssColor(s.color)}`).join(', ')
+  return shadows
+    .map(
+      (s) => `${s.inset ? 'inset ' : ''}${s.dx}px ${s.dy}px ${s.blur}px ${s.spread}px ${cssColor(s.color)}`,
+    )
+    .join(', ')
 }
 
 export function gradientCss(g: LinearGradient): string {
@@ -330,6 +391,7 @@ export function themeVariables(theme: ZarnTheme = Mardosa.theme()): Record<strin
   for (const [k, v] of Object.entries(Palette)) vars[`--zarn-p-${kebab(k)}`] = cssColor(v)
   for (const [k, v] of Object.entries(theme.sizes)) vars[`--zarn-${k}`] = `${v}px`
   vars['--zarn-plim-shadow'] = shadowCss(Mardosa.plim())
+  for (const [k, v] of Object.entries(Shadows)) vars[`--zarn-shadow-${kebab(k)}`] = shadowCss(v)
   return vars
 }
 

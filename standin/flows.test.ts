@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SEED } from './seed'
-import { type Standin, startStandin } from './server'
-import { client, control } from './testing'
+import { withStandin } from './with_standin'
 
-let s: Standin
-let api: ReturnType<typeof client>
-let ctl: ReturnType<typeof control>
+const { api, ctl } = withStandin()
 const S = SEED.branches.salmiya
-
-beforeAll(async () => {
-  s = await startStandin({ socketPingMs: 0 })
-  api = client(s.origin)
-  ctl = control(s.controlOrigin)
-})
-afterAll(() => s.close())
-beforeEach(() => ctl.reset())
 
 const cart = [
   {
@@ -114,19 +103,25 @@ describe('idempotency', () => {
     expect(today.body.count).toBe(1)
   })
 
-  it('answers 409 request_in_progress while the first attempt still runs', async () => {
-    const { token } = await api.signIn()
-    await openShift(token)
-    await ctl.fault({ path: 'orders', method: 'POST', delayMs: 400, times: 1 })
-    const key = 'c-1-aa'
-    const slow = api.call('POST', 'orders', { token, key, body: sale() })
-    await new Promise((r) => setTimeout(r, 100))
-    const dup = await api.call('POST', 'orders', { token, key, body: sale() })
-    expect(dup).toMatchObject({ status: 409, body: { code: 'request_in_progress' } })
-    const done = await slow
-    expect(done.status).toBe(200)
-    expect(await api.call('POST', 'orders', { token, key, body: sale() })).toEqual(done)
-  })
+  it.each([
+    ['the same body', () => sale(), 409, 'request_in_progress'],
+    ['another body', () => sale({ pay: 'knet' }), 422, 'idempotency_key_reused'],
+  ])(
+    'answers a repeat with %s while the first attempt still runs with %i',
+    async (_n, body, status, code) => {
+      const { token } = await api.signIn()
+      await openShift(token)
+      await ctl.fault({ path: 'orders', method: 'POST', delayMs: 400, times: 1 })
+      const key = 'c-1-aa'
+      const slow = api.call('POST', 'orders', { token, key, body: sale() })
+      await new Promise((r) => setTimeout(r, 100))
+      const dup = await api.call('POST', 'orders', { token, key, body: body() })
+      expect(dup).toMatchObject({ status, body: { code } })
+      const done = await slow
+      expect(done.status).toBe(200)
+      expect(await api.call('POST', 'orders', { token, key, body: sale() })).toEqual(done)
+    },
+  )
 
   it('loses the reply of a recorded attempt, then replays it to the retry', async () => {
     const { token } = await api.signIn()
@@ -161,12 +156,74 @@ describe('idempotency', () => {
     expect(today.body.orders[0].id).toBe(retry.body.order.id)
   })
 
-  it('keeps keys for days of the test clock, then forgets them', async () => {
+  const reorderedSale = () => {
+    const { cart: c, ...rest } = sale()
+    return Object.fromEntries(Object.entries({ ...rest, cart: c }).reverse())
+  }
+  const todayCount = async (token: string) =>
+    (await api.call('GET', 'orders', { token, query: { branch_id: S } })).body.count as number
+
+  it.each([
+    ['the same body with its keys in another order', 'orders', reorderedSale, 200, 1],
+    ['another body', 'orders', () => sale({ cash_received_fils: 20_000 }), 422, 1],
+    ['another query', 'orders?branch_id=12', sale, 422, 1],
+    ['another endpoint (its own request)', 'tickets', () => ({ branch_id: S, cart }), 200, 2],
+  ])('a key used again with %s', async (_name, path, body, status, orders) => {
+    const { token } = await api.signIn()
+    await openShift(token)
+    const key = 'c-1700000000005-55555555555555555555555555555555'
+    const first = await api.call('POST', 'orders', { token, key, body: sale() })
+    const [bare, q] = path.split('?')
+    const query = q ? Object.fromEntries(new URLSearchParams(q)) : undefined
+    const again = await api.call('POST', bare!, { token, key, body: body(), query, lang: 'en' })
+    expect(again.status).toBe(status)
+    if (status === 422)
+      expect(again.body).toEqual({
+        code: 'idempotency_key_reused',
+        message: 'This Idempotency-Key was already used with a different request',
+      })
+    if (path === 'orders' && status === 200) expect(again).toEqual(first)
+    expect(await todayCount(token)).toBe(orders)
+    // The refusal stored nothing: the first reply is still what the key answers.
+    expect(await api.call('POST', 'orders', { token, key, body: sale() })).toEqual(first)
+  })
+
+  it.each([
+    ['a malformed %-escape', 'orders/%E0%A4%A/status', 400, 'invalid_path'],
+    ['a lone %', 'orders/%/status', 400, 'invalid_path'],
+    ['an unknown endpoint', 'orders/1/nowhere', 404, 'not_found'],
+  ])(
+    'answers a path with %s the same on every retry, never "in progress"',
+    async (_n, path, status, code) => {
+      const { token } = await api.signIn()
+      const key = 'c-1700000000006-66666666666666666666666666666666'
+      for (let i = 0; i < 3; i++) {
+        const r = await api.call('POST', path, { token, key, body: { status: 'ready' } })
+        expect(r).toMatchObject({ status, body: { code } })
+      }
+    },
+  )
+
+  it('frees the key of an attempt whose connection was dropped before it took effect', async () => {
+    const { token } = await api.signIn()
+    await openShift(token)
+    await ctl.fault({ path: 'orders', drop: true, times: 1 })
+    const key = 'c-7-free'
+    await expect(api.call('POST', 'orders', { token, key, body: sale() })).rejects.toThrow()
+    expect((await api.call('POST', 'orders', { token, key, body: sale() })).status).toBe(200)
+    expect(await todayCount(token)).toBe(1)
+  })
+
+  it('keeps keys for more than a day of the test clock, then forgets them', async () => {
     const { token } = await api.signIn()
     await openShift(token)
     const key = 'c-3-cc'
     const first = await api.call('POST', 'orders', { token, key, body: sale() })
-    await ctl.advance(2 * 24 * 3600_000)
+    await ctl.advance(25 * 3600_000)
+    expect((await api.call('POST', 'orders', { token, key, body: sale() })).body.order.id).toBe(
+      first.body.order.id,
+    )
+    await ctl.advance(23 * 3600_000)
     expect((await api.call('POST', 'orders', { token, key, body: sale() })).body.order.id).toBe(
       first.body.order.id,
     )

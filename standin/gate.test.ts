@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SEED } from './seed'
-import { type Standin, startStandin } from './server'
-import { client, control } from './testing'
+import { withStandin } from './with_standin'
 
-let s: Standin
-let api: ReturnType<typeof client>
-let ctl: ReturnType<typeof control>
-
-beforeAll(async () => {
-  s = await startStandin({ socketPingMs: 0 })
-  api = client(s.origin)
-  ctl = control(s.controlOrigin)
-})
-afterAll(() => s.close())
-beforeEach(() => ctl.reset())
+const { standin, api, ctl } = withStandin()
 
 describe('pairing', () => {
   it('pairs a one-branch code at once with the branch name', async () => {
@@ -144,6 +133,35 @@ describe('PIN sign-in and the session', () => {
   })
 })
 
+describe('the PIN lockout', () => {
+  const pair = async () =>
+    (await api.call('POST', 'device', { body: { pairing_code: SEED.pairing.oneBranch } })).body
+      .device_token as string
+  const pin = (device_token: string, value: string) =>
+    api.call('POST', 'pin', { body: { device_token, pin: value } })
+
+  it.each([
+    ['pairing again', 5],
+    ['pairing again after every wrong PIN', 1],
+  ])('counts the wrong PINs of the restaurant, not of a device token: %s', async (_name, perDevice) => {
+    for (let i = 0; i < 10; i += perDevice) {
+      const device = await pair()
+      for (let j = 0; j < perDevice; j++) expect((await pin(device, '000000')).status).toBe(422)
+    }
+    expect((await pin(await pair(), SEED.pins.cashier)).status).toBe(429)
+  })
+
+  it('is not wiped by a right PIN in between', async () => {
+    const device = await pair()
+    for (let i = 0; i < 9; i++) await pin(device, '000000')
+    expect((await pin(device, SEED.pins.cashier)).status).toBe(200)
+    expect((await pin(device, '000000')).status).toBe(422)
+    expect((await pin(device, SEED.pins.manager)).status).toBe(429)
+    await ctl.advance(6 * 60_000)
+    expect((await pin(device, SEED.pins.manager)).status).toBe(200)
+  })
+})
+
 describe('control API', () => {
   it('logs requests with headers and body, and clears the log', async () => {
     await api.call('POST', 'device', { body: { pairing_code: SEED.pairing.bad }, lang: 'en' })
@@ -192,7 +210,7 @@ describe('control API', () => {
   })
 
   it('is not served on the app origin', async () => {
-    const r = await fetch(new URL('/reset', s.origin), { method: 'POST' })
+    const r = await fetch(new URL('/reset', standin().origin), { method: 'POST' })
     expect(r.status).toBe(404)
   })
 })

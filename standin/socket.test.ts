@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { SEED } from './seed'
-import { type Standin, startStandin } from './server'
-import { client, control } from './testing'
+import { withStandin } from './with_standin'
 
-let s: Standin
-let api: ReturnType<typeof client>
-let ctl: ReturnType<typeof control>
+const { standin, api, ctl } = withStandin()
 const S = SEED.branches.salmiya
-
-beforeAll(async () => {
-  s = await startStandin({ socketPingMs: 0 })
-  api = client(s.origin)
-  ctl = control(s.controlOrigin)
-})
-afterAll(() => s.close())
-beforeEach(() => ctl.reset())
 
 /** A Pusher client reduced to what the tests need: a queue of parsed events. */
 const connect = async (url: string) => {
@@ -118,8 +107,64 @@ describe('the live socket', () => {
     expect((await api.call('POST', 'socket/auth', { token: counter.token, body })).status).toBe(403)
   })
 
+  /** A socket subscribed to Salmiya's channel under the sign-in of `pin`. */
+  const subscribed = async (pin: string = SEED.pins.cashier) => {
+    const who = await api.signIn(pin)
+    const pulse = await api.call('GET', 'pulse', { token: who.token, query: { branch_id: S } })
+    const c = await connect(socketUrl(pulse.body.socket))
+    const socket_id = (await c.next('pusher:connection_established')).data.socket_id as string
+    const channel = `private-branch.${S}`
+    const auth = (
+      await api.call('POST', 'socket/auth', { token: who.token, body: { socket_id, channel_name: channel } })
+    ).body.auth as string
+    c.send('pusher:subscribe', { auth, channel })
+    await c.next('pusher_internal:subscription_succeeded')
+    return { ...who, c, auth, channel }
+  }
+
+  // Whether another user's subscription on the same channel lives on.
+  it.each([
+    ['signs out', (w: { token: string }) => api.call('POST', 'logout', { token: w.token }), true],
+    [
+      'unlinks the device',
+      (w: { device: string }) => api.call('POST', 'device/forget', { body: { device_token: w.device } }),
+      true,
+    ],
+    ['has every device revoked', () => ctl.revokeDevices(), false],
+  ])('ends the subscription when its user %s', async (_name, end, othersStay) => {
+    const gone = await subscribed()
+    const other = await subscribed(SEED.pins.manager)
+    expect(await ctl.subscribers()).toBe(2)
+    await end(gone)
+    await ctl.touch(S)
+    if (othersStay) await other.c.next('orders.changed')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(gone.c.queue.some((m) => m.event === 'orders.changed')).toBe(false)
+    // Its signature does not let it in again either.
+    gone.c.send('pusher:subscribe', { auth: gone.auth, channel: gone.channel })
+    await gone.c.next('pusher:subscription_error')
+    expect(await ctl.subscribers()).toBe(othersStay ? 1 : 0)
+    gone.c.ws.close()
+    other.c.ws.close()
+  })
+
+  it.each(['/app/%', '/app/%E0%A4%A?protocol=7', '/app/', '/nowhere'])(
+    'refuses an upgrade to %s and goes on serving',
+    async (path) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${new URL(standin().origin).port}${path}`)
+      const outcome = await new Promise<string>((resolve) => {
+        ws.on('message', (raw) => resolve(JSON.parse(raw.toString()).event))
+        ws.on('error', () => resolve('refused'))
+      })
+      expect(outcome).toMatch(/^(refused|pusher:error)$/)
+      ws.terminate()
+      const c = await subscribed()
+      c.c.ws.close()
+    },
+  )
+
   it('closes a socket opened with the wrong key', async () => {
-    const c = await connect(`ws://127.0.0.1:${new URL(s.origin).port}/app/wrong?protocol=7`)
+    const c = await connect(`ws://127.0.0.1:${new URL(standin().origin).port}/app/wrong?protocol=7`)
     expect((await c.next('pusher:error')).data.code).toBe(4001)
   })
 })

@@ -1,7 +1,8 @@
 // The live-update socket: Pusher protocol 7 over WebSocket. A client gets a socket id, asks the REST
 // "socket/auth" to sign "<socket_id>:<channel>", and subscribes to "private-branch.<id>" with that
 // signature; the socket checks it with the secret only the stand-in holds. Every change of the
-// branch's orders is announced as "orders.changed" with the new pulse.
+// branch's orders is announced as "orders.changed" with the new pulse. A subscription lives as long as
+// the sign-in that asked for its signature: once that user signs out, nothing more reaches it.
 
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
@@ -13,18 +14,36 @@ export const channelOf = (branchId: string): string => `private-branch.${branchI
 interface Client {
   ws: WebSocket
   socketId: string
-  channels: Set<string>
+  /** Subscribed channels, each with the session whose signature let it in. */
+  channels: Map<string, string>
+}
+
+/** Signatures handed out and not yet used; a client that never subscribes leaves one behind. */
+const MAX_GRANTS = 10_000
+
+/** The app key of an "/app/<key>" path; null for any other path or one that does not decode. */
+const appKeyOf = (url: string | undefined): string | null => {
+  const m = /^\/app\/([^/?#]+)(?:[?#]|$)/.exec(url ?? '')
+  if (!m) return null
+  try {
+    return decodeURIComponent(m[1]!)
+  } catch {
+    return null
+  }
 }
 
 export class LiveSocket {
   private readonly wss = new WebSocketServer({ noServer: true })
   private readonly clients = new Set<Client>()
+  /** "<socket_id>\n<channel>" → the session that was given its signature. */
+  private readonly grants = new Map<string, string>()
   private pingTimer: NodeJS.Timeout | null = null
 
   constructor(
     readonly key: string,
     private readonly secret: Buffer,
     pingEveryMs: number,
+    private readonly sessionLive: (sessionId: string) => boolean,
   ) {
     if (pingEveryMs > 0) {
       this.pingTimer = setInterval(() => this.broadcastAll({ event: 'pusher:ping', data: '{}' }), pingEveryMs)
@@ -33,25 +52,34 @@ export class LiveSocket {
   }
 
   /** The "auth" value for a subscription: "<key>:<hex HMAC-SHA256 of socket_id:channel>". */
-  sign(socketId: string, channel: string): string {
+  sign(socketId: string, channel: string, sessionId: string): string {
+    const grant = `${socketId}\n${channel}`
+    this.grants.delete(grant)
+    this.grants.set(grant, sessionId)
+    if (this.grants.size > MAX_GRANTS) this.grants.delete(this.grants.keys().next().value!)
+    return this.signature(socketId, channel)
+  }
+
+  private signature(socketId: string, channel: string): string {
     return `${this.key}:${createHmac('sha256', this.secret).update(`${socketId}:${channel}`).digest('hex')}`
   }
 
   private verify(socketId: string, channel: string, auth: string): boolean {
-    const want = Buffer.from(this.sign(socketId, channel))
+    const want = Buffer.from(this.signature(socketId, channel))
     const got = Buffer.from(auth)
     return want.length === got.length && timingSafeEqual(want, got)
   }
 
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = new URL(req.url ?? '/', 'http://x')
-    const m = /^\/app\/([^/]+)$/.exec(url.pathname)
-    if (!m) {
+    // The HTTP server has let go of the socket: an error on it before the handshake is nobody's.
+    socket.on('error', () => {})
+    const key = appKeyOf(req.url)
+    if (key === null) {
       socket.destroy()
       return
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      if (decodeURIComponent(m[1]!) !== this.key) {
+      if (key !== this.key) {
         ws.send(
           JSON.stringify({ event: 'pusher:error', data: { code: 4001, message: 'App key not in use' } }),
         )
@@ -61,7 +89,7 @@ export class LiveSocket {
       const client: Client = {
         ws,
         socketId: `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`,
-        channels: new Set(),
+        channels: new Map(),
       }
       this.clients.add(client)
       ws.on('close', () => this.clients.delete(client))
@@ -97,7 +125,14 @@ export class LiveSocket {
       case 'pusher:subscribe': {
         const channel = typeof data.channel === 'string' ? data.channel : ''
         const auth = typeof data.auth === 'string' ? data.auth : ''
-        if (!/^private-branch\.[^.\s]+$/.test(channel) || !this.verify(c.socketId, channel, auth)) {
+        const grant = `${c.socketId}\n${channel}`
+        const session = this.grants.get(grant)
+        if (
+          !/^private-branch\.[^.\s]+$/.test(channel) ||
+          !this.verify(c.socketId, channel, auth) ||
+          session === undefined ||
+          !this.sessionLive(session)
+        ) {
           this.send(c, {
             event: 'pusher:subscription_error',
             channel,
@@ -105,7 +140,7 @@ export class LiveSocket {
           })
           return
         }
-        c.channels.add(channel)
+        c.channels.set(channel, session)
         this.send(c, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' })
         return
       }
@@ -119,6 +154,7 @@ export class LiveSocket {
 
   ordersChanged(branchId: string, pulse: string): void {
     const channel = channelOf(branchId)
+    this.dropEnded()
     for (const c of this.clients) {
       if (c.channels.has(channel)) {
         this.send(c, {
@@ -131,9 +167,16 @@ export class LiveSocket {
   }
 
   subscribers(): number {
+    this.dropEnded()
     let n = 0
     for (const c of this.clients) n += c.channels.size
     return n
+  }
+
+  /** Ends the subscriptions whose user has signed out since (or whose device was unlinked). */
+  private dropEnded(): void {
+    for (const c of this.clients)
+      for (const [channel, session] of c.channels) if (!this.sessionLive(session)) c.channels.delete(channel)
   }
 
   /** Drops every connection (the service went away). */

@@ -1,5 +1,6 @@
 // Helpers for tests that talk to a running stand-in over loopback, as the app would.
 
+import type { LoggedRequest } from './request_log'
 import { SEED } from './seed'
 
 export interface CallOptions {
@@ -16,9 +17,13 @@ export interface CallResult {
   body: any
 }
 
-export const client = (origin: string) => {
+/** An origin, or how to get it once the stand-in has started. */
+export type OriginOf = string | (() => string)
+const resolve = (o: OriginOf): string => (typeof o === 'string' ? o : o())
+
+export const client = (origin: OriginOf) => {
   const call = async (method: string, path: string, o: CallOptions = {}): Promise<CallResult> => {
-    const url = new URL(`/api/v1/cashier/${path}`, origin)
+    const url = new URL(`/api/v1/cashier/${path}`, resolve(origin))
     for (const [k, v] of Object.entries(o.query ?? {})) url.searchParams.set(k, v)
     const headers: Record<string, string> = { Accept: 'application/json', 'Accept-Language': o.lang ?? 'ar' }
     if (o.body !== undefined) headers['Content-Type'] = 'application/json'
@@ -45,9 +50,9 @@ export const client = (origin: string) => {
   return { call, signIn }
 }
 
-export const control = (controlOrigin: string) => {
+export const control = (controlOrigin: OriginOf) => {
   const send = async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(new URL(path, controlOrigin), {
+    const res = await fetch(new URL(path, resolve(controlOrigin)), {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -61,13 +66,16 @@ export const control = (controlOrigin: string) => {
     now: async (): Promise<string> => (await send('GET', '/clock')).now,
     fault: (f: object) => send('POST', '/faults', f),
     clearFaults: () => send('DELETE', '/faults'),
-    requests: async (path?: string) =>
+    /** The request log, or its entries of one path (after "/api/v1/cashier/", or a full path). */
+    requests: async (path?: string): Promise<LoggedRequest[]> =>
       (await send('GET', path ? `/requests?path=${encodeURIComponent(path)}` : '/requests')).requests,
     clearRequests: () => send('DELETE', '/requests'),
     offline: (on: boolean, forMs?: number) => send('POST', '/offline', { on, forMs }),
     revokeDevices: () => send('POST', '/devices/revoke'),
     touch: (branchId: string) => send('POST', '/touch', { branch_id: branchId }),
     onlineOrder: (branchId?: string) => send('POST', '/online-order', { branch_id: branchId }),
+    /** How many channels the live socket has subscribed. */
+    subscribers: async (): Promise<number> => (await send('GET', '/socket')).subscribers,
     openShift: (o: { branch_id?: string; role?: string; opening_cash_fils?: number } = {}) =>
       send('POST', '/shift/open', o),
   }

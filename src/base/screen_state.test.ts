@@ -1,27 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiException } from '../api_exception'
+import { deferred } from './deferred'
+import { Observable } from './observable'
 import { ScreenState } from './screen_state'
 import { Supersession } from './supersede'
 import { realTimers, TimerBag } from './timers'
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
+class Source extends Observable {
+  tell() {
+    this.notify()
+  }
 }
 
-/** A screen that loads a value of a kind, ticks while open, and runs one operation. */
+/** A screen that loads a value of a kind, ticks and follows a source while open, and runs one operation. */
 class Probe extends ScreenState {
   shown: Record<string, string> = {}
   ticks = 0
+  heard = 0
   notified = 0
   readonly auth401 = vi.fn(async () => {})
 
-  constructor() {
+  constructor(private readonly source = new Source()) {
     super(realTimers, {
       handle: (e) => (e.status === 401 || e.status === 403 ? this.auth401() : Promise.resolve()),
     })
@@ -30,6 +29,7 @@ class Probe extends ScreenState {
 
   protected override onOpen() {
     this.timers.every(1_000, () => this.ticks++)
+    this.follow(this.source, () => this.heard++)
   }
 
   async load(kind: string, reply: Promise<string>) {
@@ -38,8 +38,8 @@ class Probe extends ScreenState {
     if (ticket.live) this.shown[kind] = value
   }
 
-  run(work: Promise<string>, confirm?: () => Promise<boolean>) {
-    return this.operate(() => work, { confirm })
+  run(work: Promise<string>, confirm?: () => Promise<boolean>, unexpectedText?: string) {
+    return this.operate(() => work, { confirm, unexpectedText })
   }
 
   forget(kind: string) {
@@ -142,6 +142,28 @@ describe('open and close', () => {
     s.open()
     await expect(s.run(Promise.reject(new TypeError('bad shape')))).rejects.toThrow('bad shape')
     expect(s.busy).toBe(false)
+  })
+
+  it('a failure that is not the service’s ends as the line given for it, when one is', async () => {
+    const s = new Probe()
+    s.open()
+    expect(await s.run(Promise.reject(new TypeError('bad shape')), undefined, 'failed')).toBeNull()
+    expect([s.busy, s.errorText]).toEqual([false, 'failed'])
+  })
+
+  it('hears a followed source only while open, and again after a reopen', () => {
+    const source = new Source()
+    const s = new Probe(source)
+    source.tell()
+    s.open()
+    source.tell()
+    s.close()
+    source.tell()
+    s.open()
+    source.tell()
+    s.open()
+    source.tell()
+    expect(s.heard).toBe(3)
   })
 
   it('a no at the confirmation runs nothing; a close during it runs nothing either', async () => {

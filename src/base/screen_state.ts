@@ -19,6 +19,11 @@ export interface OperateOptions {
   confirm?: () => Promise<boolean>
   /** The error line for a service failure; the service's message by default, null to show none. */
   errorText?: (e: ApiException) => Said | null
+  /**
+   * The error line for a failure that is not the service's (a reply of the wrong shape): with it the
+   * failure ends as that line; without it the failure passes on to the caller.
+   */
+  unexpectedText?: Said
 }
 
 export abstract class ScreenState extends Observable {
@@ -27,6 +32,7 @@ export abstract class ScreenState extends Observable {
   error: Said | null = null
   protected readonly timers: TimerBag
   private readonly tickets = new Supersession()
+  private readonly follows: (() => void)[] = []
   private opened = false
 
   constructor(
@@ -58,6 +64,7 @@ export abstract class ScreenState extends Observable {
     this.opened = false
     this.tickets.dropAll()
     this.timers.cancelAll()
+    for (const stop of this.follows.splice(0)) stop()
     this.busy = false
     this.onClose()
   }
@@ -70,6 +77,14 @@ export abstract class ScreenState extends Observable {
     return this.opened ? this.tickets.begin(kind) : DEAD_TICKET
   }
 
+  /**
+   * Listens to `source` until the screen closes (a shared watcher, the replay): call it from `onOpen`,
+   * so a reopened screen listens again and a closed one is never told.
+   */
+  protected follow(source: { subscribe(listener: () => void): () => void }, listener: () => void): void {
+    if (this.opened) this.follows.push(source.subscribe(listener))
+  }
+
   /** Makes every request of `kind` still on its way stale, without starting a new one. */
   protected drop(kind: string): void {
     this.tickets.drop(kind)
@@ -78,7 +93,7 @@ export abstract class ScreenState extends Observable {
   /**
    * One user operation: refused while another runs or when closed; optional confirmation; busy while
    * it runs; a service failure becomes the error line and goes to the auth handler on 401/403. Any
-   * other failure is not the service's and passes on. Resolves to the work's value, or null when it
+   * other failure is not the service's and passes on, unless `unexpectedText` names its line. Resolves to the work's value, or null when it
    * did not run or failed.
    */
   protected async operate<T>(
@@ -98,7 +113,11 @@ export abstract class ScreenState extends Observable {
     try {
       return await work(ticket)
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e
+      if (!(e instanceof ApiException)) {
+        if (opts.unexpectedText === undefined) throw e
+        if (ticket.live) failure = opts.unexpectedText
+        return null
+      }
       if (!ticket.live) return null
       failure = opts.errorText === undefined ? e.message : opts.errorText(e)
       if (e.status === 401 || e.status === 403) await this.auth?.handle(e)

@@ -9,9 +9,9 @@ import { CashNotes } from '../widgets/cash_notes'
 import { showItemSheet } from '../widgets/item_sheet'
 import { PlimField } from '../widgets/plim/plim_field'
 import { SplitPaymentPanel } from '../widgets/split_pay_hint'
-import { Section } from './gallery'
 import styles from './gallery.module.css'
 import { type Demo, DemoButtons, useDemoResult } from './popup_demos'
+import { Section } from './section'
 
 // The payment popups with the demo restaurant's dishes. The checkout prices through the service, so
 // its demos need a signed-in device; the item sheet, the keys and the panel need nothing.

@@ -8,8 +8,8 @@ import { useNavigator } from '../shell/navigator_host'
 import { ZarnTone } from '../theme'
 import { PlimSwitch } from '../widgets/plim/plim_switch'
 import { ZarnButton } from '../widgets/plim/zarn_button'
-import { Section } from './gallery'
 import styles from './gallery.module.css'
+import { Section } from './section'
 
 // The customer sheet against the service the gallery's host points at (sign in first). WhatsApp is a
 // switch here, so the location request can be followed without an outside application: the link it

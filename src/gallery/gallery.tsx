@@ -1,6 +1,6 @@
-import { type ReactNode, useState } from 'react'
+import { useState } from 'react'
 import { I18n, type Lang } from '../i18n'
-import { applyTheme, Palette, ZarnTone } from '../theme'
+import { applyTheme, cssColor, Palette, ZarnTone } from '../theme'
 import { FoodImage } from '../widgets/food_image'
 import { Appear } from '../widgets/plim/appear'
 import { Plim } from '../widgets/plim/plim'
@@ -18,23 +18,9 @@ import { CustomerDemo } from './customer_demo'
 import styles from './gallery.module.css'
 import { PopupDemos } from './popup_demos'
 import { RailDemo, RailShell } from './rail_demo'
+import { pickerOptions, Section } from './section'
 
 const TONES = Object.entries(ZarnTone) as [string, ZarnTone][]
-
-export const pickerOptions = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({
-    id: `o${i + 1}`,
-    label: I18n.t(`الفرع رقم ${i + 1}`, i === 2 ? 'Salmiya Branch' : `Branch ${i + 1}`),
-  }))
-
-export function Section({ id, title, children }: { id: string; title: string; children?: ReactNode }) {
-  return (
-    <section className={styles.section} data-section-id={id}>
-      <h2 className={styles.h2}>{title}</h2>
-      {children}
-    </section>
-  )
-}
 
 export function Gallery() {
   const [lang, setLang] = useState<Lang>(I18n.locale)
@@ -188,7 +174,9 @@ function Controls() {
           color={Palette.white}
           gradient={{ colors: [Palette.purple, Palette.purpleDeep] }}
         >
-          <span style={{ color: '#fff', fontWeight: 800 }}>{I18n.t('تدرج', 'Gradient')}</span>
+          <span style={{ color: cssColor(Palette.white), fontWeight: 800 }}>
+            {I18n.t('تدرج', 'Gradient')}
+          </span>
         </Plim>
       </div>
       <PlimToggle

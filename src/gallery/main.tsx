@@ -1,12 +1,13 @@
 import '../theme.css'
 import { createRoot } from 'react-dom/client'
 import { ApiCore } from '../api_core'
+import { services } from '../app_services'
 import { I18n, type Lang } from '../i18n'
 import { bootSettings } from '../platform/boot'
-import { connectBridge } from '../platform/bridge'
-import { installPlatform } from '../platform/platform'
+import { connectHost } from '../platform/host_link'
 import { NavigatorHost } from '../shell/navigator_host'
 import { applyTheme } from '../theme'
+import { PictureSourceContext } from '../widgets/picture_source'
 import { Gallery } from './gallery'
 
 // The kit gallery (test builds only): every control, tone and state of the kit on one page, in either
@@ -14,7 +15,7 @@ import { Gallery } from './gallery'
 
 async function boot() {
   try {
-    installPlatform(await connectBridge())
+    await connectHost()
     ApiCore.origin = bootSettings().serviceOrigin
   } catch {
     // Opened outside the device host: everything but the food pictures still shows.
@@ -23,9 +24,11 @@ async function boot() {
   I18n.setLocale(lang)
   applyTheme(document.documentElement, lang)
   createRoot(document.getElementById('root')!).render(
-    <NavigatorHost>
-      <Gallery />
-    </NavigatorHost>,
+    <PictureSourceContext.Provider value={services.api}>
+      <NavigatorHost>
+        <Gallery />
+      </NavigatorHost>
+    </PictureSourceContext.Provider>,
   )
 }
 

@@ -12,8 +12,8 @@ import { showPlimPicker } from '../widgets/plim_picker'
 import { showPlimPopup } from '../widgets/plim_popup'
 import { PopupHeader } from '../widgets/popup_header'
 import type { RailSection } from '../widgets/rail_host'
-import { pickerOptions, Section } from './gallery'
 import styles from './gallery.module.css'
+import { pickerOptions, Section } from './section'
 
 /** The content of every demo popup: a header, a line of text and ways out. */
 export function DemoBody({ title, dark = false }: { title: string; dark?: boolean }) {
@@ -192,8 +192,8 @@ export function PopupDemos() {
           message={I18n.t('طاولة 5 تطلب الحساب', 'Table 5 asks for the bill')}
           onTap={() => setResult('"alert tapped"')}
           icon="warning_rounded"
-          background={0xfffff4d6}
-          foreground={0xff6b4700}
+          background={Palette.noticeFill}
+          foreground={Palette.noticeInk}
         />
       </div>
     </Section>

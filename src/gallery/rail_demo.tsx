@@ -14,9 +14,9 @@ import {
   type RailStatus,
   ValueNotifier,
 } from '../widgets/rail_host'
-import { Section } from './gallery'
 import styles from './gallery.module.css'
 import { openPage } from './popup_demos'
+import { Section } from './section'
 
 const counts = new ValueNotifier<RailCounts>({ online: 100, branch: 99, kitchen: 3, floor: 0 })
 const status = new ValueNotifier<RailStatus>('ready')

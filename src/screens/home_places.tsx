@@ -1,10 +1,10 @@
 // Stand-ins for the three home screens until they are built: each shows who is signed in, where, and
-// a sign-out. The sales stand-in also registers the sign-out with AuthWatch, as the sales screen does.
+// a sign-out. The sales stand-in also registers the sign-out with AuthWatch and runs the run's watchers
+// for its branch, as the sales screen does.
 
 import { useEffect, useRef, useState } from 'react'
-import { CashierApi } from '../api'
-import { ApiException } from '../api_core'
-import { AuthWatch } from '../auth_watch'
+import { ApiException } from '../api_exception'
+import { services, startRunWatchers, stopRunWatchers } from '../app_services'
 import { I18n } from '../i18n'
 import type { CashierUser } from '../models/user'
 import { useNavigator } from '../shell/navigator_host'
@@ -62,13 +62,19 @@ export function KitchenPlace({
 }
 
 export function PosPlace({ user, onSignOut }: { user: CashierUser } & SignOut) {
+  const { authWatch } = services
   useEffect(() => {
-    AuthWatch.onSignOut = onSignOut
+    authWatch.onSignOut = onSignOut
     return () => {
-      if (AuthWatch.onSignOut === onSignOut) AuthWatch.onSignOut = null
+      if (authWatch.onSignOut === onSignOut) authWatch.onSignOut = null
     }
   }, [onSignOut])
   const branch = user.workingBranch
+  const branchId = branch?.id ?? null
+  useEffect(() => {
+    startRunWatchers(branchId)
+    return () => stopRunWatchers()
+  }, [branchId])
   // Sign-out waits until every queued sale is on the service, as the sales screen's menu does.
   const nav = useNavigator()
   const shown = useRef(true)
@@ -83,16 +89,17 @@ export function PosPlace({ user, onSignOut }: { user: CashierUser } & SignOut) {
   }
   const [error, setError] = useState<string | null>(null)
 
-  // Stands in for the sales screen's loaders, which run side by side and hand a 401 to AuthWatch.
+  // Stands in for the sales screen's loaders, which run side by side and hand a 401 to AuthWatch. They
+  // ask for the shift: the replay's own connection check already asks who is signed in.
   const reload = async () => {
     setError(null)
     await Promise.all(
       [0, 1].map(async () => {
         try {
-          await CashierApi.me()
+          await services.api.shift(branchId)
         } catch (e) {
           if (!(e instanceof ApiException)) throw e
-          await AuthWatch.handle(e)
+          await authWatch.handle(e)
           setError(e.message)
         }
       }),
@@ -114,7 +121,11 @@ export function PosPlace({ user, onSignOut }: { user: CashierUser } & SignOut) {
       <button type="button" data-action="reload" onClick={() => void reload()}>
         {I18n.t('تحديث', 'Refresh')}
       </button>
-      {error && <p role="alert">{error}</p>}
+      {error && (
+        <p role="alert" dir="auto">
+          {error}
+        </p>
+      )}
       <SignOutButton onSignOut={guardedSignOut} />
     </main>
   )

@@ -1,9 +1,10 @@
 // The first screen of a device without a pairing: the restaurant's code, then the branch when the code
 // serves several; the brand panel on its left is shared with the PIN screen.
 
-import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react'
-import { CashierApi } from '../api'
+import type { CSSProperties } from 'react'
+import { loginDeps } from '../app_services'
 import wordmark from '../assets/zarn-wordmark.svg'
+import { useObservable, useScreenState } from '../base/react'
 import { buildSettings } from '../build_settings'
 import { I18n } from '../i18n'
 import { useCashierApp } from '../shell/app_context'
@@ -28,22 +29,17 @@ export function CashierBrandSide({ share }: { share: number }) {
   )
 }
 
-export function LoginScreen({ onPaired }: LoginScreenProps) {
+export function LoginScreen(props: LoginScreenProps) {
   const app = useCashierApp()
-  const props = useRef({ onPaired })
-  props.current = { onPaired }
-  const [state] = useState(
-    () =>
-      new LoginState({
-        pairWithCode: (code, opts) => CashierApi.pairWithCode(code, opts),
-        onPaired: () => props.current.onPaired(),
-      }),
+  const state = useScreenState(
+    (latest) => new LoginState(loginDeps({ onPaired: () => latest.current.onPaired() })),
+    props,
   )
-  useSyncExternalStore(state.subscribe, state.snapshot)
-  useEffect(() => () => state.dispose(), [state])
-
-  const branches = state.branchOptions
-  const error = state.error
+  const code = useObservable(state, (s) => s.code)
+  const busy = useObservable(state, (s) => s.busy)
+  const branches = useObservable(state, (s) => s.branches)
+  const error = useObservable(state, (s) => s.errorText)
+  const options = branches === null ? null : state.branchOptions
   return (
     <div className={styles.screen} data-screen="pairing">
       <CashierBrandSide share={46} />
@@ -51,24 +47,24 @@ export function LoginScreen({ onPaired }: LoginScreenProps) {
         <div className={styles.card}>
           <h1 className={styles.title}>{I18n.t('ربط الجهاز', 'Link this device')}</h1>
           <p className={styles.lead}>
-            {branches === null
+            {options === null
               ? I18n.t(
                   'رمز واحد للمطعم من مسؤول زارن. بعدها تختار الفرع.',
                   'One restaurant code from Zarn. Then you pick the branch.',
                 )
               : I18n.t('اختر الفرع الذي يخص هذا التابلت.', 'Choose the branch for this tablet.')}
           </p>
-          {branches === null ? (
+          {options === null ? (
             <form
               className={styles.codeForm}
               onSubmit={(e) => {
                 e.preventDefault()
-                if (!state.busy) void state.submit()
+                if (!busy) void state.submit()
               }}
             >
               <input
                 className={styles.code}
-                value={state.code}
+                value={code}
                 onChange={(e) => state.setCode(e.target.value)}
                 placeholder="XXXX-XXXX"
                 aria-label={I18n.t('رمز الربط', 'Pairing code')}
@@ -79,21 +75,23 @@ export function LoginScreen({ onPaired }: LoginScreenProps) {
                 enterKeyHint="done"
                 dir="ltr"
                 name="pairing-code"
+                // biome-ignore lint/a11y/noAutofocus: the screen's one field; on the device a physical keyboard types the code at once
+                autoFocus
               />
-              <button type="submit" className={styles.pairButton} disabled={state.busy}>
-                {state.busy ? '...' : I18n.t('التالي', 'Next')}
+              <button type="submit" className={styles.pairButton} disabled={busy}>
+                {busy ? '...' : I18n.t('التالي', 'Next')}
               </button>
             </form>
           ) : (
             <div className={styles.branches} data-part="branches">
-              {branches.map((b, i) => (
+              {options.map((b, i) => (
                 <button
                   // biome-ignore lint/suspicious/noArrayIndexKey: the service may repeat or omit ids
                   key={i}
                   type="button"
                   className={styles.pairButton}
                   data-branch-id={b.id}
-                  disabled={state.busy}
+                  disabled={busy}
                   onClick={() => void state.choose(b.id)}
                 >
                   {b.name}
@@ -102,7 +100,7 @@ export function LoginScreen({ onPaired }: LoginScreenProps) {
             </div>
           )}
           {error !== null && (
-            <div className={styles.error} role="alert">
+            <div className={styles.error} role="alert" dir="auto">
               {error}
             </div>
           )}

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ApiException } from '../api_core'
+import { deferred } from '../base/deferred'
+import { realTimers } from '../base/timers'
 import { I18n } from '../i18n'
 import type { JsonObject } from '../models/json'
 import { PairResult } from '../models/pair_result'
@@ -10,29 +12,23 @@ const TWO: JsonObject[] = [
   { id: '12', name: 'Jabriya' },
 ]
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
 function setup(replies: Array<PairResult | Error | Promise<PairResult>>) {
   const calls: Array<{ code: string; branchId: string | null }> = []
   const onPaired = vi.fn(async () => {})
   const state = new LoginState({
-    pairWithCode: async (code, opts) => {
-      calls.push({ code, branchId: opts?.branchId ?? null })
-      const r = replies.shift()
-      if (r instanceof Error) throw r
-      if (r === undefined) throw new Error('unexpected request')
-      return r
+    api: {
+      pairWithCode: async (code, opts) => {
+        calls.push({ code, branchId: opts?.branchId ?? null })
+        const r = replies.shift()
+        if (r instanceof Error) throw r
+        if (r === undefined) throw new Error('unexpected request')
+        return r
+      },
     },
+    timers: realTimers,
     onPaired,
   })
+  state.open()
   return { state, calls, onPaired }
 }
 
@@ -48,7 +44,7 @@ describe('LoginState submit', () => {
     state.setCode(code)
     await state.submit()
     expect(calls).toEqual([])
-    expect(state.error).toBe(shown)
+    expect(state.errorText).toBe(shown)
   })
 
   it('sends the code trimmed, in the letter case typed, and pairs at once on a device token', async () => {
@@ -101,7 +97,7 @@ describe('LoginState submit', () => {
     const { state } = setup([failure])
     state.setCode('NOPE-0000')
     await state.submit()
-    expect(state.error).toBe(shown)
+    expect(state.errorText).toBe(shown)
     expect(state.busy).toBe(false)
   })
 
@@ -114,19 +110,19 @@ describe('LoginState submit', () => {
     state.setCode('DARS-2024')
     await state.submit()
     await state.choose('11')
-    expect(state.error).toBe('الفرع موقوف')
+    expect(state.errorText).toBe('الفرع موقوف')
     expect(state.branches).toHaveLength(2)
     const done = state.choose('12')
-    expect(state.error).toBeNull()
+    expect(state.errorText).toBeNull()
     await done
   })
 
   it('the client error text follows the language switch', async () => {
     const { state } = setup([])
     await state.submit()
-    expect(state.error).toBe('اكتب رمز الربط')
+    expect(state.errorText).toBe('اكتب رمز الربط')
     I18n.setLocale('en')
-    expect(state.error).toBe('Enter the pairing code')
+    expect(state.errorText).toBe('Enter the pairing code')
   })
 })
 
@@ -150,11 +146,22 @@ describe('LoginState while busy and after closing', () => {
     const { state, onPaired } = setup([slow.promise])
     state.setCode('SALM-4821')
     const run = state.submit()
-    state.dispose()
+    state.close()
     expect(state.code).toBe('')
     slow.resolve(PairResult.paired())
     await run
     expect(onPaired).not.toHaveBeenCalled()
-    expect(state.busy).toBe(true)
+    expect([state.branches, state.error]).toEqual([null, null])
+  })
+
+  it('works again when the screen is shown again (a remount)', async () => {
+    const { state, calls, onPaired } = setup([PairResult.paired()])
+    state.close()
+    await state.submit()
+    expect(calls).toEqual([])
+    state.open()
+    state.setCode('SALM-4821')
+    await state.submit()
+    expect(onPaired).toHaveBeenCalledOnce()
   })
 })

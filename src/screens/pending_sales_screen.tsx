@@ -1,15 +1,16 @@
 // The sales kept on this device that the service has not recorded yet: send them now, send a refused one
 // again or remove it; and the guard that stops sign-out, shift close and relay while any is queued.
 
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react'
+import type { ReactNode } from 'react'
+import { pendingGuardDeps, pendingSalesDeps } from '../app_services'
+import { useObservable, useScreenState } from '../base/react'
 import { I18n } from '../i18n'
 import type { PendingSale } from '../models/pending_sale'
-import { OfflineStore } from '../offline'
-import { OfflineSync } from '../pending_sales'
+import { setAsideNotice } from '../pending_sales'
 import type { Navigator } from '../shell/navigator'
 import { useNavigator, useScreen } from '../shell/navigator_host'
 import { cssColor, Palette, ZarnTone, ZarnTones } from '../theme'
-import { showAlert } from '../widgets/alert'
+import { showAlert, showConfirm } from '../widgets/alert'
 import { Icon } from '../widgets/icon'
 import { PlimEmpty } from '../widgets/plim/plim_empty'
 import { PlimSpinner } from '../widgets/plim/plim_spinner'
@@ -23,11 +24,7 @@ import {
   saleLines,
   saleTime,
   saleTotal,
-  setAsideNotice,
 } from './pending_sales_screen_state'
-
-const INDIGO = 0xff4e2dae
-const PALE_RED = 0xfffdecec
 
 /** Opens the pending-sales page; finishes when it is closed. */
 export async function showPendingSales(nav: Navigator): Promise<void> {
@@ -50,73 +47,62 @@ export async function showPendingSales(nav: Navigator): Promise<void> {
  * wait, offers the pending-sales page and answers false; silently false when the caller has gone.
  */
 export function ensureNoPendingSales(nav: Navigator, shown: () => boolean): Promise<boolean> {
-  const sync = OfflineSync.instance
-  return guardNoPendingSales({
-    store: OfflineStore,
-    sync,
-    shown,
-    explain: async (n, r, setAside) => {
-      const answer = await showAlert(nav, {
-        title: I18n.t('توجد مبيعات لم تُرسل بعد', 'Some sales have not been sent yet'),
-        message: guardMessage(n, r, setAside),
-        actions: [
-          {
-            id: 'show',
-            label: I18n.t('عرض المبيعات المعلّقة', 'Show pending sales'),
-            tone: ZarnTone.secondary,
-          },
-          { id: 'ok', label: I18n.t('حسنًا', 'OK'), tone: ZarnTone.primary },
-        ],
-      })
-      if (answer === 'show') void showPendingSales(nav)
-    },
-  })
+  return guardNoPendingSales(
+    pendingGuardDeps({
+      shown,
+      explain: async (n, r, setAside) => {
+        const answer = await showAlert(nav, {
+          title: I18n.t('توجد مبيعات لم تُرسل بعد', 'Some sales have not been sent yet'),
+          message: guardMessage(n, r, setAside),
+          actions: [
+            {
+              id: 'show',
+              label: I18n.t('عرض المبيعات المعلّقة', 'Show pending sales'),
+              tone: ZarnTone.secondary,
+            },
+            { id: 'ok', label: I18n.t('حسنًا', 'OK'), tone: ZarnTone.primary },
+          ],
+        })
+        if (answer === 'show') void showPendingSales(nav)
+      },
+    }),
+  )
 }
 
 function confirmRemove(nav: Navigator): Promise<boolean> {
-  return showAlert(nav, {
+  return showConfirm(nav, {
     title: I18n.t('حذف البيع من الجهاز؟', 'Remove this sale from the tablet?'),
     message: I18n.t(
       'لن يُسجَّل هذا البيع في النظام. إذا كان العميل قد دفع، فسجّل البيع من جديد حتى يطابق الدرج المبيعات. لا يمكن التراجع عن الحذف.',
       'This sale will not be recorded. If the customer paid, ring it up again so the drawer matches the sales. This cannot be undone.',
     ),
-    actions: [
-      { id: 'no', label: I18n.t('إلغاء', 'Cancel'), tone: ZarnTone.secondary },
-      { id: 'yes', label: I18n.t('حذف', 'Remove'), tone: ZarnTone.danger },
-    ],
-  }).then((a) => a === 'yes')
+    yes: I18n.t('حذف', 'Remove'),
+  })
 }
 
 export function PendingSalesScreen() {
   const nav = useNavigator()
   const screen = useScreen()
-  const [state] = useState(
-    () =>
-      new PendingSalesState({
-        store: OfflineStore,
-        sync: OfflineSync.instance,
-        confirmRemove: () => confirmRemove(nav),
-      }),
+  const state = useScreenState(
+    () => new PendingSalesState(pendingSalesDeps({ confirmRemove: () => confirmRemove(nav) })),
   )
-  useSyncExternalStore(state.subscribe, state.snapshot)
-  useSyncExternalStore(OfflineSync.instance.subscribe, OfflineSync.instance.snapshot)
-  useEffect(() => {
-    void state.open()
-    return () => state.dispose()
-  }, [state])
+  const sales = useObservable(state, (s) => s.sales)
+  const setAside = useObservable(state, (s) => s.setAside)
+  const online = useObservable(state, (s) => s.online)
+  const sending = useObservable(state, (s) => s.sending)
+  const error = useObservable(state, (s) => s.errorText)
 
-  const sales = state.sales
   const perRow = screen.width >= 1100 ? 3 : screen.width >= 700 ? 2 : 1
   const now = new Date()
   const trailing = (
     <div className={styles.trailing}>
-      {!state.online && (
+      {!online && (
         <span className={styles.offline}>
           <Icon name="wifi_off" size={18} color={Palette.danger} />
           {I18n.t('بدون اتصال', 'Offline')}
         </span>
       )}
-      {sales.length > 0 && <SendNow sending={state.sending} onPressed={() => void state.sendNow()} />}
+      {sales.length > 0 && <SendNow sending={sending} onPressed={() => void state.sendNow()} />}
     </div>
   )
   return (
@@ -132,7 +118,12 @@ export function PendingSalesScreen() {
         showClose
       />
       <div className={styles.body}>
-        {sales.length === 0 && state.setAside === 0 ? (
+        {error !== null && (
+          <div className={styles.error} role="alert" dir="auto">
+            {error}
+          </div>
+        )}
+        {sales.length === 0 && setAside === 0 ? (
           <div className={styles.empty}>
             <PlimEmpty
               icon="cloud_done"
@@ -146,7 +137,7 @@ export function PendingSalesScreen() {
           <>
             {sales.length > 0 && (
               <div className={styles.notice}>
-                <Icon name="warning_rounded" size={22} color={0xff8a5a00} />
+                <Icon name="warning_rounded" size={22} color={Palette.noticeIcon} />
                 <span>
                   {I18n.t(
                     'لا يمكن إقفال الوردية أو تسليمها قبل تسجيل هذه المبيعات، حتى يطابق الدرج المبيعات. تُرسل تلقائيًا فور عودة الاتصال.',
@@ -155,7 +146,7 @@ export function PendingSalesScreen() {
                 </span>
               </div>
             )}
-            {state.setAside > 0 && (
+            {setAside > 0 && (
               <div className={[styles.notice, styles.setAside].join(' ')} data-part="set-aside">
                 <Icon name="error_outline" size={22} color={Palette.danger} />
                 <span>{setAsideNotice()}</span>
@@ -163,7 +154,7 @@ export function PendingSalesScreen() {
             )}
             <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))` }}>
               {sales.map((s) => (
-                <SaleCard key={s.id} sale={s} now={now} state={state} />
+                <SaleCard key={s.id} sale={s} now={now} state={state} sending={sending} />
               ))}
             </div>
           </>
@@ -195,7 +186,17 @@ function SendNow({ sending, onPressed }: { sending: boolean; onPressed: () => vo
   )
 }
 
-function SaleCard({ sale, now, state }: { sale: PendingSale; now: Date; state: PendingSalesState }) {
+function SaleCard({
+  sale,
+  now,
+  state,
+  sending,
+}: {
+  sale: PendingSale
+  now: Date
+  state: PendingSalesState
+  sending: boolean
+}) {
   const refused = sale.terminal
   return (
     <div
@@ -209,8 +210,8 @@ function SaleCard({ sale, now, state }: { sale: PendingSale; now: Date; state: P
           className={styles.chip}
           style={
             refused
-              ? { background: cssColor(PALE_RED), color: cssColor(Palette.danger) }
-              : { background: cssColor(Palette.lilac), color: cssColor(INDIGO) }
+              ? { background: cssColor(Palette.dangerFill), color: cssColor(Palette.danger) }
+              : { background: cssColor(Palette.lilac), color: cssColor(Palette.purple) }
           }
         >
           {refused ? I18n.t('رفضه الخادم', 'Refused') : I18n.t('بانتظار الإرسال', 'Waiting to send')}
@@ -220,7 +221,11 @@ function SaleCard({ sale, now, state }: { sale: PendingSale; now: Date; state: P
         {I18n.payMethod(sale.pay)} · <span dir="ltr">{saleTime(sale.createdAt, now)}</span>
       </div>
       <div className={styles.lines}>{saleLines(sale)}</div>
-      {sale.lastError?.trim() && <div className={styles.lastError}>{sale.lastError}</div>}
+      {sale.lastError?.trim() && (
+        <div className={styles.lastError} dir="auto">
+          {sale.lastError}
+        </div>
+      )}
       {refused && (
         <div className={styles.actions}>
           <Pill
@@ -228,14 +233,14 @@ function SaleCard({ sale, now, state }: { sale: PendingSale; now: Date; state: P
             fill={Palette.purple}
             ink={Palette.white}
             onPressed={() => void state.retry(sale)}
-            off={state.sending}
+            off={sending}
           />
           <Pill
             label={I18n.t('حذف من الجهاز', 'Remove')}
-            fill={PALE_RED}
+            fill={Palette.dangerFill}
             ink={Palette.danger}
             onPressed={() => void state.remove(sale)}
-            off={state.sending}
+            off={sending}
           />
         </div>
       )}

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Observable } from '../base/observable'
+import { realTimers } from '../base/timers'
 import { I18n } from '../i18n'
-import { PendingSale } from '../models/pending_sale'
+import type { PendingSale } from '../models/pending_sale'
+import { cartLine, pendingSale } from '../models/pending_sale_fixture'
 import {
   guardMessage,
   guardNoPendingSales,
@@ -9,19 +11,22 @@ import {
   saleLines,
   saleTime,
   saleTotal,
+  UNREACHABLE,
 } from './pending_sales_screen_state'
 
-function sale(id: string, over: Record<string, unknown> = {}): PendingSale {
-  return PendingSale.fromJson({
+function sale(id: string, over: Partial<PendingSale> = {}): PendingSale {
+  return pendingSale({
     id,
     cart: [
-      { menuItemId: '1', nameAr: 'شاورما', nameEn: 'Shawarma', qty: 2, unitPrice: 1250 },
-      { menuItemId: '2', nameAr: 'عصير', nameEn: '', qty: 1, unitPrice: 500 },
+      cartLine({ menuItemId: '1', nameAr: 'شاورما', nameEn: 'Shawarma', qty: 2, unitPrice: 1250 }),
+      cartLine({ menuItemId: '2', nameAr: 'عصير', nameEn: '', qty: 1, unitPrice: 500 }),
     ],
-    createdAt: '2025-03-01T14:05:09.123456',
     ...over,
-  } as never)
+  })
 }
+
+/** Lets the queue reads that are under way land (the fake store answers at once). */
+const settle = () => new Promise((r) => setTimeout(r, 0))
 
 class FakeSync extends Observable {
   online = true
@@ -71,9 +76,7 @@ describe('card values', () => {
   })
 
   it('clamps a total above what a card shows', () => {
-    const big = sale('a', {
-      cart: [{ menuItemId: '1', nameAr: 'x', nameEn: 'x', qty: 3, unitPrice: 2_000_000_000 }],
-    })
+    const big = sale('a', { cart: [cartLine({ qty: 3, unitPrice: 2_000_000_000 })] })
     expect(saleTotal(big)).toBe(2_147_483_648)
   })
 
@@ -86,10 +89,11 @@ describe('card values', () => {
   })
 
   it('lists the lines by quantity and name in the current language, falling back to the other', () => {
+    // A no-break space keeps each quantity on the row of its name.
     I18n.setLocale('en')
-    expect(saleLines(sale('a'))).toBe('2× Shawarma · 1× عصير')
+    expect(saleLines(sale('a'))).toBe('2×\u00a0Shawarma · 1×\u00a0عصير')
     I18n.setLocale('ar')
-    expect(saleLines(sale('a'))).toBe('2× شاورما · 1× عصير')
+    expect(saleLines(sale('a'))).toBe('2×\u00a0شاورما · 1×\u00a0عصير')
   })
 
   it.each([
@@ -127,32 +131,37 @@ describe('card values', () => {
   })
 })
 
-describe('PendingSalesState', () => {
-  function setup(sales: PendingSale[], confirm = true, unreadable = 0) {
-    const store = queue(sales, unreadable)
-    const sync = new FakeSync()
-    const confirmRemove = vi.fn(async () => confirm)
-    const state = new PendingSalesState({ store, sync, confirmRemove })
-    return { store, sync, state, confirmRemove }
-  }
+function setup(sales: PendingSale[], confirm = true, unreadable = 0) {
+  const store = queue(sales, unreadable)
+  const sync = new FakeSync()
+  const confirmRemove = vi.fn(async () => confirm)
+  const state = new PendingSalesState({ store, sync, timers: realTimers, confirmRemove })
+  return { store, sync, state, confirmRemove }
+}
 
+async function opened(sales: PendingSale[], confirm = true, unreadable = 0) {
+  const s = setup(sales, confirm, unreadable)
+  s.state.open()
+  await settle()
+  return s
+}
+
+describe('PendingSalesState', () => {
   it('reads the queue on opening and on every change of the replay, until closed', async () => {
-    const { store, sync, state } = setup([sale('a')])
-    await state.open()
+    const { store, sync, state } = await opened([sale('a')])
     expect(state.sales.map((s) => s.id)).toEqual(['a'])
     store.sales = [sale('a'), sale('b')]
     sync.changed()
     await vi.waitFor(() => expect(state.sales).toHaveLength(2))
-    state.dispose()
+    state.close()
     store.sales = []
     sync.changed()
-    await Promise.resolve()
+    await settle()
     expect(state.sales).toHaveLength(2)
   })
 
   it('counts the sales set aside as unreadable, also when nothing else is queued', async () => {
-    const { store, sync, state } = setup([], true, 2)
-    await state.open()
+    const { store, sync, state } = await opened([], true, 2)
     expect(state.sales).toEqual([])
     expect(state.setAside).toBe(2)
     store.setAside = 0
@@ -161,8 +170,7 @@ describe('PendingSalesState', () => {
   })
 
   it('send now flushes, reloads, and ignores a second press while sending', async () => {
-    const { store, sync, state } = setup([sale('a')])
-    await state.open()
+    const { store, sync, state } = await opened([sale('a')])
     sync.onFlush = () => {
       store.sales = []
     }
@@ -177,8 +185,7 @@ describe('PendingSalesState', () => {
 
   it('send again makes a refused sale a waiting one without its message before the replay', async () => {
     const refused = sale('a', { terminal: true, lastError: 'الصنف غير متوفر' })
-    const { store, sync, state } = setup([refused])
-    await state.open()
+    const { store, sync, state } = await opened([refused])
     let seenAtFlush: PendingSale | undefined
     sync.onFlush = () => {
       seenAtFlush = store.sales[0]
@@ -193,13 +200,42 @@ describe('PendingSalesState', () => {
     [true, []],
     [false, ['a']],
   ])('remove answered %s leaves %j', async (yes, left) => {
-    const { store, sync, state, confirmRemove } = setup([sale('a', { terminal: true })], yes)
-    await state.open()
+    const { store, sync, state, confirmRemove } = await opened([sale('a', { terminal: true })], yes)
     await state.remove(state.sales[0]!)
     expect(confirmRemove).toHaveBeenCalledOnce()
     expect(store.sales.map((s) => s.id)).toEqual(left)
     expect(state.sales.map((s) => s.id)).toEqual(left)
     expect(sync.flushes).toBe(yes ? 1 : 0)
+  })
+})
+
+describe('PendingSalesState when the service cannot be reached', () => {
+  it('a send that finds no connection says so, and the line goes once the replay is online again', async () => {
+    I18n.setLocale('en')
+    const { sync, state } = await opened([sale('a')])
+    sync.onFlush = () => {
+      sync.online = false
+    }
+    await state.sendNow()
+    expect(state.errorText).toBe(UNREACHABLE.en)
+    expect(state.sales).toHaveLength(1)
+    sync.online = true
+    sync.changed()
+    expect(state.errorText).toBeNull()
+  })
+
+  it.each([
+    ['goes through', true, false],
+    ['is refused while the replay still counts as offline', false, true],
+  ])('a send that %s says nothing of the connection', async (_name, online, refused) => {
+    const { store, sync, state } = await opened([sale('a')])
+    sync.online = false
+    sync.onFlush = () => {
+      sync.online = online
+      store.sales = refused ? [store.sales[0]!.copyWith({ terminal: true, lastError: 'السعر تغيّر' })] : []
+    }
+    await state.sendNow()
+    expect(state.error).toBeNull()
   })
 })
 

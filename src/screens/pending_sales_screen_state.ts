@@ -1,20 +1,22 @@
 // The pending-sales screen's state and the sign-out guard's decision: what is queued, what each card
 // shows, and whether a step that needs the drawer to match the recorded sales may go on.
 
-import { Observable } from '../base/observable'
+import { ScreenState } from '../base/screen_state'
+import type { Timers } from '../base/timers'
+import { words } from '../base/words'
 import { I18n } from '../i18n'
 import type { PendingSale } from '../models/pending_sale'
-import type { QueueState } from '../offline'
+import type { OfflineStore } from '../offline'
+import { setAsideNotice } from '../pending_sales'
 
 /** The most a card shows as a total, in fils. */
 const TOTAL_CEILING = 2_147_483_648
 
-export interface PendingQueue {
-  /** The queued sales, and how many stored entries could not be read and were set aside. */
-  queueState(): Promise<QueueState>
-  update(sale: PendingSale): Promise<void>
-  remove(id: string): Promise<void>
-}
+/** Said when a send found no way to the service: the sales stay, and go on their own later. */
+export const UNREACHABLE = words(
+  'تعذّر الاتصال بالخادم. تُرسل المبيعات تلقائيًا فور عودة الاتصال.',
+  'The server cannot be reached. The sales send on their own once the connection is back.',
+)
 
 export interface PendingReplay {
   readonly online: boolean
@@ -23,79 +25,85 @@ export interface PendingReplay {
 }
 
 export interface PendingSalesDeps {
-  store: PendingQueue
+  store: Pick<typeof OfflineStore, 'queueState' | 'update' | 'remove'>
   sync: PendingReplay
+  timers: Timers
   /** Asks before a refused sale is removed; true only on an explicit yes. */
   confirmRemove(): Promise<boolean>
 }
 
-export class PendingSalesState extends Observable {
+export class PendingSalesState extends ScreenState {
   sales: readonly PendingSale[] = []
   /** Stored sales that could not be read: nothing here can send or remove them, but they are told. */
   setAside = 0
-  sending = false
-  private closed = false
-  private unsubscribe: (() => void) | null = null
 
   constructor(private readonly deps: PendingSalesDeps) {
-    super()
+    super(deps.timers)
   }
 
   get online(): boolean {
     return this.deps.sync.online
   }
 
-  /** Follows every change of the replay (started, ended, online, count) with a fresh read. */
-  open(): Promise<void> {
-    this.unsubscribe = this.deps.sync.subscribe(() => {
-      void this.reload()
-    })
-    return this.reload()
+  /** A send, send again or remove is running: the three actions wait. */
+  get sending(): boolean {
+    return this.busy
   }
 
-  dispose(): void {
-    this.closed = true
-    this.unsubscribe?.()
-    this.unsubscribe = null
+  /** Follows every change of the replay (started, ended, online, count) with a fresh read. */
+  protected override onOpen(): void {
+    this.follow(this.deps.sync, () => {
+      if (this.online && this.error === UNREACHABLE) this.error = null
+      this.notify()
+      void this.reload()
+    })
+    void this.reload()
   }
 
   async reload(): Promise<void> {
+    const ticket = this.begin('queue')
     const { sales, setAside } = await this.deps.store.queueState()
-    if (this.closed) return
+    if (!ticket.live) return
     this.sales = sales
     this.setAside = setAside
     this.notify()
   }
 
-  async sendNow(): Promise<void> {
-    if (this.sending || this.closed) return
-    this.sending = true
-    this.notify()
-    try {
-      await this.deps.sync.flush()
-      await this.reload()
-    } finally {
-      if (!this.closed) {
-        this.sending = false
-        this.notify()
-      }
-    }
+  sendNow(): Promise<void> {
+    return this.send(async () => {})
   }
 
   /** A refused sale becomes a waiting one without a message, then the queue is sent. */
-  async retry(sale: PendingSale): Promise<void> {
-    if (this.sending || this.closed) return
-    await this.deps.store.update(sale.copyWith({ terminal: false }))
-    await this.reload()
-    await this.sendNow()
+  retry(sale: PendingSale): Promise<void> {
+    return this.send(async () => {
+      await this.deps.store.update(sale.copyWith({ terminal: false }))
+      await this.reload()
+    })
   }
 
   async remove(sale: PendingSale): Promise<void> {
-    if (this.sending || this.closed) return
-    if (!(await this.deps.confirmRemove())) return
-    await this.deps.store.remove(sale.id)
-    await this.deps.sync.flush()
-    await this.reload()
+    await this.operate(
+      async () => {
+        await this.deps.store.remove(sale.id)
+        await this.deps.sync.flush()
+        await this.reload()
+      },
+      { kind: 'send', confirm: () => this.deps.confirmRemove() },
+    )
+  }
+
+  private async send(first: () => Promise<void>): Promise<void> {
+    await this.operate(
+      async (ticket) => {
+        await first()
+        await this.deps.sync.flush()
+        await this.reload()
+        // Offline with sales still waiting: the send found no way through. (A refusal leaves `online` as
+        // it was; the refused card carries the service's message instead.)
+        if (ticket.live && !this.online && this.sales.some((s) => !s.terminal)) this.error = UNREACHABLE
+      },
+      { kind: 'send' },
+    )
   }
 }
 
@@ -118,8 +126,9 @@ export function saleTime(createdAt: Date, now: Date): string {
   return `${hm} · ${createdAt.getFullYear()}/${two(createdAt.getMonth() + 1)}/${two(createdAt.getDate())}`
 }
 
+/** Each line as "2× name", joined by " · "; the quantity never ends a row without its name. */
 export function saleLines(sale: PendingSale): string {
-  return sale.cart.map((l) => `${l.qty}× ${I18n.pick(l.nameAr, l.nameEn)}`).join(' · ')
+  return sale.cart.map((l) => `${l.qty}×\u00a0${I18n.pick(l.nameAr, l.nameEn)}`).join(' · ')
 }
 
 /** The guard dialog's text for n queued sales of which r were refused, and any set aside as unreadable. */
@@ -141,16 +150,8 @@ function queuedMessage(n: number, r: number): string {
   )
 }
 
-/** Said wherever the queue is shown while stored sales could not be read. */
-export function setAsideNotice(): string {
-  return I18n.t(
-    'تعذّرت قراءة بعض المبيعات المحفوظة على الجهاز، وهي محفوظة جانبًا.',
-    'Some sales saved on this device could not be read; they are kept aside.',
-  )
-}
-
 export interface GuardDeps {
-  store: Pick<PendingQueue, 'queueState'>
+  store: Pick<typeof OfflineStore, 'queueState'>
   sync: Pick<PendingReplay, 'flush'>
   /** Whether the calling screen is still shown. */
   shown(): boolean

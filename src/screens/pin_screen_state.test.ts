@@ -1,17 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ApiException } from '../api_core'
+import { deferred } from '../base/deferred'
+import { realTimers } from '../base/timers'
 import { I18n } from '../i18n'
 import type { PinLogin } from '../models/pair_result'
 import { CashierUser } from '../models/user'
 import { PinState } from './pin_screen_state'
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((res) => {
-    resolve = res
-  })
-  return { promise, resolve }
-}
 
 const USER = CashierUser.fromJson({ id: 101, name: 'Huda', can_place: true })
 
@@ -25,7 +19,7 @@ function setup(
   const replies = opts.replies ?? []
   const log: string[] = []
   const pins: string[] = []
-  const deps = {
+  const api = {
     pinLogin: async (pin: string) => {
       pins.push(pin)
       const r = replies.shift()
@@ -36,10 +30,17 @@ function setup(
     forgetDevice: vi.fn(async () => {
       log.push('forget')
     }),
+  }
+  const session = {
     deviceBranch: async () => opts.branch ?? null,
     clearDevice: vi.fn(async () => {
       log.push('clear')
     }),
+  }
+  const deps = {
+    api,
+    session,
+    timers: realTimers,
     onSignedIn: vi.fn(async (_u: CashierUser) => {
       log.push('signedIn')
     }),
@@ -49,7 +50,9 @@ function setup(
     confirmUnlink: vi.fn(async () => opts.confirm ?? false),
     haptic: vi.fn(),
   }
-  return { state: new PinState(deps), deps, log, pins }
+  const state = new PinState(deps)
+  state.open()
+  return { state, deps, log, pins }
 }
 
 async function type(state: PinState, digits: string) {
@@ -92,9 +95,9 @@ describe('PinState typing', () => {
     state.backspace()
     expect(state.pin).toBe('')
     await type(state, '999990')
-    expect(state.error).toBe('الرمز غير صحيح')
+    expect(state.errorText).toBe('الرمز غير صحيح')
     await type(state, '12')
-    expect(state.error).toBeNull()
+    expect(state.errorText).toBeNull()
     state.backspace()
     expect(state.pin).toBe('1')
   })
@@ -103,7 +106,30 @@ describe('PinState typing', () => {
     const { state } = setup({ replies: [new ApiException('الرمز غير صحيح', 401)] })
     await type(state, '000000')
     state.backspace()
-    expect(state.error).toBe('الرمز غير صحيح')
+    expect(state.errorText).toBe('الرمز غير صحيح')
+  })
+})
+
+describe('PinState keyboard', () => {
+  it.each([
+    [['1', '2', '3'], '123'],
+    [['٤', '٥', '۶'], '456'],
+    [['1', 'a', 'Enter', ' ', '2'], '12'],
+    [['1', '2', 'Backspace', '3'], '13'],
+    [['Backspace'], ''],
+  ])('keys %j type %j', async (keys, typed) => {
+    const { state } = setup()
+    const handled = keys.map((k) => state.key(k))
+    expect(state.pin).toBe(typed)
+    expect(handled).toEqual(keys.map((k) => k === 'Backspace' || /^\p{Nd}$/u.test(k)))
+  })
+
+  it('six keyboard digits sign in, without the keypad click', async () => {
+    const { state, deps, pins } = setup({ replies: [{ token: 't', user: USER }] })
+    for (const d of '111111') state.key(d)
+    await vi.waitFor(() => expect(deps.onSignedIn).toHaveBeenCalledWith(USER))
+    expect(pins).toEqual(['111111'])
+    expect(deps.haptic).not.toHaveBeenCalled()
   })
 })
 
@@ -123,7 +149,7 @@ describe('PinState failures', () => {
     const { state, deps } = setup({ replies: [failure] })
     await type(state, '123456')
     expect(state.pin).toBe('')
-    expect(state.error).toBe(shown)
+    expect(state.errorText).toBe(shown)
     expect(state.busy).toBe(false)
     expect(deps.onUnpaired).not.toHaveBeenCalled()
   })
@@ -134,7 +160,7 @@ describe('PinState failures', () => {
     })
     await type(state, '111111')
     expect(log).toEqual(['clear', 'unpaired'])
-    expect(state.error).toBeNull()
+    expect(state.errorText).toBeNull()
     expect(state.pin).toBe('')
   })
 
@@ -142,11 +168,34 @@ describe('PinState failures', () => {
     const slow = deferred<PinLogin>()
     const { state, deps } = setup({ replies: [slow.promise] })
     const run = type(state, '111111')
-    state.dispose()
+    state.close()
     expect(state.pin).toBe('')
     slow.resolve({ token: 't', user: USER })
     await run
     expect(deps.onSignedIn).not.toHaveBeenCalled()
+  })
+})
+
+describe('PinState long press on the version label', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['held long enough asks', [['press'], ['wait', 500]], 1],
+    ['lifted before asks nothing', [['press'], ['wait', 499], ['release'], ['wait', 1000]], 0],
+    ['pressed again restarts the wait', [['press'], ['wait', 300], ['press'], ['wait', 300]], 0],
+    ['closing the screen asks nothing', [['press'], ['close'], ['wait', 1000]], 0],
+  ] as const)('%s', async (_name, steps, asked) => {
+    vi.useFakeTimers()
+    const { state, deps } = setup({ confirm: false })
+    for (const [step, ms] of steps as readonly (readonly [string, number?])[]) {
+      if (step === 'press') state.pressVersion()
+      else if (step === 'release') state.releaseVersion()
+      else if (step === 'close') state.close()
+      else await vi.advanceTimersByTimeAsync(ms!)
+    }
+    expect(deps.confirmUnlink).toHaveBeenCalledTimes(asked)
   })
 })
 
@@ -158,8 +207,7 @@ describe('PinState branch name and unlinking', () => {
   ])('saved branch %j shows %j', async (branch, shown) => {
     I18n.setLocale('en')
     const { state } = setup({ branch })
-    await state.start()
-    expect(state.subtitle).toBe(shown)
+    await vi.waitFor(() => expect(state.subtitle).toBe(shown))
   })
 
   it('unlinks only on yes: forgets the device, then returns to pairing, staying busy', async () => {
@@ -173,7 +221,7 @@ describe('PinState branch name and unlinking', () => {
     const { state, deps } = setup({ confirm: false })
     await type(state, '12')
     await state.unlink()
-    expect(deps.forgetDevice).not.toHaveBeenCalled()
+    expect(deps.api.forgetDevice).not.toHaveBeenCalled()
     expect(state.pin).toBe('12')
     expect(state.busy).toBe(false)
   })
@@ -183,9 +231,9 @@ describe('PinState branch name and unlinking', () => {
     const { state, deps } = setup()
     deps.confirmUnlink.mockImplementation(() => answer.promise)
     const run = state.unlink()
-    state.dispose()
+    state.close()
     answer.resolve(true)
     await run
-    expect(deps.forgetDevice).not.toHaveBeenCalled()
+    expect(deps.api.forgetDevice).not.toHaveBeenCalled()
   })
 })

@@ -5,6 +5,7 @@ import { type Standin, startStandin } from '../../standin/server'
 import { client, control } from '../../standin/testing'
 import { CashierApi } from '../api'
 import { ApiCore } from '../api_core'
+import { RunWatchers } from '../app_services'
 import type { Timers } from '../base/timers'
 import { realTimers } from '../base/timers'
 import { CheckoutResult } from '../models/picks'
@@ -98,12 +99,15 @@ function screen(opts: { sync?: OfflineSync } = {}) {
   presenter.answer.showCheckoutPopup = async () =>
     new CheckoutResult({ pay: 'cash', discountFils: 0, cashFils: null, receivedFils: null, cardSlip: null })
   const sync = opts.sync ?? newSync()
+  const pulse = new FakePulse()
+  const alarm = { start: async () => {}, stop: async () => {} }
   const deps: PosDeps = {
     api: CashierApi,
     store: OfflineStore,
     sync,
-    pulse: new FakePulse(),
-    alarm: { start: async () => {}, stop: async () => {} },
+    pulse,
+    watchers: new RunWatchers({ sync: () => sync, pulse: () => pulse, alarm }),
+    alarm,
     chime: { play: async () => {} },
     printer: { user: null, branchId: null, afterOrder: async () => {}, receipt: async () => {} },
     authWatch: { onSignOut: null, handle: async () => {} },

@@ -5,6 +5,8 @@ import { FloorMap } from '../models/floor'
 import type { MenuPage } from '../models/menu'
 import type { ShiftBoard } from '../models/shift'
 import { BranchInfo } from '../models/user'
+import { memoryPlatform } from '../platform/memory'
+import { installPlatform } from '../platform/platform'
 import {
   BRANCH_A,
   BRANCH_B,
@@ -26,6 +28,7 @@ import {
 } from './pos/pos_test_kit'
 
 beforeEach(() => {
+  installPlatform(memoryPlatform())
   vi.useFakeTimers()
 })
 afterEach(() => {

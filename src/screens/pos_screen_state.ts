@@ -78,7 +78,6 @@ export class PosScreenState extends ScreenState implements PosHub {
   private refreshRun = 0
   private depth = 0
   private readonly dirty = new Set<Notifying>()
-  private readonly unsubscribe: (() => void)[] = []
 
   constructor(
     readonly deps: PosDeps,
@@ -201,8 +200,10 @@ export class PosScreenState extends ScreenState implements PosHub {
     const { deps, user } = this
     deps.authWatch.onSignOut = this.args.onSignOut
     this.branchId = user.workingBranch?.id ?? null
-    this.unsubscribe.push(deps.sync.subscribe(() => this.onSync()))
-    void deps.sync.boot()
+    // Followed before they start, so the first notification of the run is heard.
+    this.follow(deps.sync, () => this.onSync())
+    this.follow(deps.pulse, () => this.onPulse())
+    deps.watchers.start(this.branchId)
     void this.menu.loadMenu()
     void this.gate.loadShift()
     const branch = this.branchId
@@ -216,19 +217,15 @@ export class PosScreenState extends ScreenState implements PosHub {
     if (user.hasDining) void this.fields.loadFloorTables()
     if (user.canPlace && user.hasDining) void this.desk.loadTickets()
     void this.desk.loadDeskPoll()
-    deps.pulse.watch(this.branchId)
-    this.unsubscribe.push(deps.pulse.subscribe(() => this.onPulse()))
     this.timers.every(DESK_POLL_MS, () => void this.desk.loadDeskPoll())
     this.bindPrinter()
   }
 
   protected override onClose(): void {
-    for (const off of this.unsubscribe.splice(0)) off()
-    this.deps.pulse.stop()
+    this.deps.watchers.stop()
     if (this.deps.authWatch.onSignOut === this.args.onSignOut) this.deps.authWatch.onSignOut = null
     this.menu.cancelSearch()
     this.fields.cancelSearch()
-    this.deps.alarm.stop().catch(noop)
   }
 
   /** Every print names the restaurant and the working branch of the signed-in user. */
@@ -245,7 +242,7 @@ export class PosScreenState extends ScreenState implements PosHub {
     this.branchEpoch++
     this.change(() => {
       this.branchId = id
-      this.deps.pulse.watch(id)
+      this.deps.watchers.start(id)
       this.fields.dropTable()
       this.desk.forgetBranch()
       this.menu.forgetBranch()

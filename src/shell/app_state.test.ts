@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { CashierAppState, type LocaleStore } from './app_state'
 
 class FakeStore implements LocaleStore {
@@ -33,7 +33,10 @@ describe('CashierAppState', () => {
     const { s } = store(saved)
     const app = new CashierAppState(s)
     expect(app.locale).toBe('ar')
-    await app.start()
+    let told = 0
+    app.subscribe(() => told++)
+    app.open()
+    await vi.waitFor(() => expect(told).toBe(1))
     expect(app.locale).toBe(locale)
   })
 
@@ -52,19 +55,19 @@ describe('CashierAppState', () => {
     const a = store('en')
     a.s.hold = true
     const gone = new CashierAppState(a.s)
-    const started = gone.start()
-    gone.dispose()
+    gone.open()
+    gone.close()
     a.release()
-    await started
+    await new Promise((r) => setTimeout(r, 0))
     expect(gone.locale).toBe('ar')
 
     const b = store('ar')
     b.s.hold = true
     const app = new CashierAppState(b.s)
-    const reading = app.start()
+    app.open()
     await app.toggleLocale()
     b.release()
-    await reading
+    await new Promise((r) => setTimeout(r, 0))
     expect([app.locale, b.s.saved]).toEqual(['en', 'en'])
   })
 })

@@ -1,40 +1,38 @@
 // The shell's state: the language of every screen. Arabic until the saved choice has been read.
 
-import { Observable } from '../base/observable'
+import { ScreenState } from '../base/screen_state'
 import type { Lang } from '../i18n'
-import { Session } from '../session'
 
 export interface LocaleStore {
   localeCode(): Promise<string>
   saveLocale(code: string): Promise<void>
 }
 
-export class CashierAppState extends Observable {
+export class CashierAppState extends ScreenState {
   locale: Lang = 'ar'
-  private shown = true
-  /** Set once the user has chosen; a saved choice that arrives later must not undo it. */
-  private chosen = false
 
-  constructor(private readonly store: LocaleStore = Session) {
+  constructor(private readonly store: LocaleStore) {
     super()
   }
 
-  async start(): Promise<void> {
+  protected override onOpen(): void {
+    void this.readSaved()
+  }
+
+  private async readSaved(): Promise<void> {
+    const ticket = this.begin('locale')
     const code = await this.store.localeCode()
-    if (!this.shown || this.chosen) return
+    if (!ticket.live) return
     this.locale = code === 'en' ? 'en' : 'ar'
     this.notify()
   }
 
   async toggleLocale(): Promise<void> {
     const next: Lang = this.locale === 'ar' ? 'en' : 'ar'
-    this.chosen = true
+    // The user has chosen: a saved choice still being read must not undo it.
+    this.drop('locale')
     this.locale = next
     this.notify()
     await this.store.saveLocale(next)
-  }
-
-  dispose(): void {
-    this.shown = false
   }
 }

@@ -1,20 +1,15 @@
-import { useEffect, useState, useSyncExternalStore } from 'react'
+import { gateDeps } from '../app_services'
+import { useObservable, useScreenState } from '../base/react'
 import { HostPlace, KitchenPlace, PosPlace } from '../screens/home_places'
 import { LoginScreen } from '../screens/login_screen'
 import { PinScreen } from '../screens/pin_screen'
 import { PlimSpinner } from '../widgets/plim/plim_spinner'
-import { GateState } from './gate_state'
+import { type GatePlace, GateState } from './gate_state'
 
 /** The shell's home: the spinner, pairing, PIN, or the signed-in user's home screen. */
 export function Gate({ state: given }: { state?: GateState }) {
-  const [state] = useState(() => given ?? new GateState())
-  useSyncExternalStore(state.subscribe, state.snapshot)
-  useEffect(() => {
-    void state.restore()
-    return () => state.dispose()
-  }, [state])
-
-  const place = state.place
+  const state = useScreenState(() => given ?? new GateState(gateDeps()))
+  const place = useObservable(state, (s) => s.place, samePlace)
   switch (place.kind) {
     case 'loading':
       return (
@@ -40,4 +35,9 @@ export function Gate({ state: given }: { state?: GateState }) {
     case 'pos':
       return <PosPlace user={place.user} onSignOut={state.signOut} />
   }
+}
+
+/** The same screen for the same user: a notification that changes nothing shown redraws nothing. */
+function samePlace(a: GatePlace, b: GatePlace): boolean {
+  return a.kind === b.kind && ('user' in a ? a.user : null) === ('user' in b ? b.user : null)
 }

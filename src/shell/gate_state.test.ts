@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiCore } from '../api_core'
+import { gateDeps } from '../app_services'
 import type { JsonObject } from '../models/json'
 import { CashierUser } from '../models/user'
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory'
@@ -17,10 +18,12 @@ beforeEach(() => {
 
 const user = (j: JsonObject) => CashierUser.fromJson({ id: 1, ...j })
 
+/** The gate shown: it has looked at the stored pairing. */
 async function started(device: string | null) {
   if (device !== null) await p.secureStore.write('cashier_device', device)
-  const gate = new GateState()
-  await gate.restore()
+  const gate = new GateState(gateDeps())
+  gate.open()
+  await vi.waitFor(() => expect(gate.loading).toBe(false))
   return gate
 }
 
@@ -28,9 +31,10 @@ describe('gate start', () => {
   it('deletes the user token from both stores at every start', async () => {
     await p.secureStore.write('cashier_token', 'tok')
     await p.preferences.set('cashier_token', 'old')
-    const gate = new GateState()
+    const gate = new GateState(gateDeps())
     expect(gate.place.kind).toBe('loading')
-    await gate.restore()
+    gate.open()
+    await vi.waitFor(() => expect(gate.loading).toBe(false))
     expect(p.secureStore.data.has('cashier_token')).toBe(false)
     expect(p.preferences.data.has('cashier_token')).toBe(false)
   })
@@ -43,12 +47,15 @@ describe('gate start', () => {
     expect((await started(device)).place.kind).toBe(kind)
   })
 
-  it('changes nothing when the gate went away before the check finished', async () => {
-    const gate = new GateState()
-    const running = gate.restore()
-    gate.dispose()
-    await running
+  it('changes nothing when the gate went away before the check finished, and checks again when shown again', async () => {
+    await p.secureStore.write('cashier_device', 'dev-1')
+    const gate = new GateState(gateDeps())
+    gate.open()
+    gate.close()
+    await new Promise((r) => setTimeout(r, 10))
     expect(gate.loading).toBe(true)
+    gate.open()
+    await vi.waitFor(() => expect(gate.place.kind).toBe('pin'))
   })
 })
 
@@ -128,7 +135,7 @@ describe('gate actions', () => {
 
   it('does nothing visible once the gate went away', async () => {
     const gate = await started('dev')
-    gate.dispose()
+    gate.close()
     await gate.signedIn(user({ can_place: true }))
     await gate.onUnpaired()
     expect([gate.user, gate.hasDevice]).toEqual([null, true])

@@ -1,27 +1,20 @@
 // The sign-in gate: from the stored pairing and the signed-in user's permission flags it decides which
 // screen fills the app. It never keeps a sign-in across launches.
 
-import { CashierApi } from '../api'
-import { Observable } from '../base/observable'
+import type { CashierApi } from '../api'
+import { ScreenState } from '../base/screen_state'
+import type { Timers } from '../base/timers'
 import type { CashierUser } from '../models/user'
-import { OfflineStore } from '../offline'
-import { Session } from '../session'
+import type { OfflineStore } from '../offline'
+import type { Session } from '../session'
 
 export interface GateDeps {
-  clearToken(): Promise<void>
-  deviceToken(): Promise<string | null>
-  /** Best-effort towards the service; clears the user token in every case. */
-  logout(): Promise<void>
-  saveUser(user: CashierUser): Promise<void>
-  clearUser(): Promise<void>
-}
-
-export const gateDeps: GateDeps = {
-  clearToken: () => Session.clear(),
-  deviceToken: () => Session.deviceToken(),
-  logout: () => CashierApi.logout(),
-  saveUser: (user) => OfflineStore.saveUser(user),
-  clearUser: () => OfflineStore.clearUser(),
+  /** `logout` is best-effort towards the service and clears the user token in every case. */
+  api: Pick<typeof CashierApi, 'logout'>
+  /** `clear` drops the user token; the device's pairing stays. */
+  session: Pick<typeof Session, 'clear' | 'deviceToken'>
+  offline: Pick<typeof OfflineStore, 'saveUser' | 'clearUser'>
+  timers: Timers
 }
 
 export type HomeKind = 'host' | 'kitchen' | 'pos'
@@ -51,21 +44,25 @@ export function homeOf(user: CashierUser): HomeKind {
   return 'pos'
 }
 
-export class GateState extends Observable {
+export class GateState extends ScreenState {
   user: CashierUser | null = null
   loading = true
   hasDevice = false
-  private shown = true
 
-  constructor(private readonly deps: GateDeps = gateDeps) {
-    super()
+  constructor(private readonly deps: GateDeps) {
+    super(deps.timers)
   }
 
-  /** Run once when the gate appears: every launch starts signed out. */
-  async restore(): Promise<void> {
-    await this.deps.clearToken()
-    const device = await this.deps.deviceToken()
-    if (!this.shown) return
+  /** Every launch starts signed out: the gate drops the user token before it looks at the pairing. */
+  protected override onOpen(): void {
+    void this.restore()
+  }
+
+  private async restore(): Promise<void> {
+    const ticket = this.begin('restore')
+    await this.deps.session.clear()
+    const device = await this.deps.session.deviceToken()
+    if (!ticket.live) return
     this.hasDevice = device !== null && device !== ''
     this.loading = false
     this.notify()
@@ -89,34 +86,30 @@ export class GateState extends Observable {
   }
 
   readonly onPaired = async (): Promise<void> => {
-    if (!this.shown) return
+    if (!this.isOpen) return
     this.hasDevice = true
     this.notify()
   }
 
   readonly onUnpaired = async (): Promise<void> => {
-    if (!this.shown) return
+    if (!this.isOpen) return
     this.hasDevice = false
     this.notify()
   }
 
   readonly signedIn = async (user: CashierUser): Promise<void> => {
-    if (!this.shown) return
+    if (!this.isOpen) return
     this.user = user
     this.notify()
-    await this.deps.saveUser(user)
+    await this.deps.offline.saveUser(user)
   }
 
   /** Back to the PIN screen; the device stays paired. */
   readonly signOut = async (): Promise<void> => {
-    await this.deps.logout()
-    await this.deps.clearUser()
-    if (!this.shown) return
+    await this.deps.api.logout()
+    await this.deps.offline.clearUser()
+    if (!this.isOpen) return
     this.user = null
     this.notify()
-  }
-
-  dispose(): void {
-    this.shown = false
   }
 }

@@ -1,3 +1,4 @@
+import { Shared, say } from '../base/words'
 import type { Navigator } from '../shell/navigator'
 import { useRoute } from '../shell/navigator_host'
 import { Palette, ZarnTone } from '../theme'
@@ -28,12 +29,32 @@ export function showAlert(nav: Navigator, opts: AlertOptions): Promise<string | 
   })
 }
 
+/** A question whose yes cannot be taken back: Cancel, then the yes in red. True only on the yes. */
+export async function showConfirm(
+  nav: Navigator,
+  opts: { title: string; message: string; yes: string },
+): Promise<boolean> {
+  const answer = await showAlert(nav, {
+    title: opts.title,
+    message: opts.message,
+    actions: [
+      { id: 'no', label: say(Shared.cancel), tone: ZarnTone.secondary },
+      { id: 'yes', label: opts.yes, tone: ZarnTone.danger },
+    ],
+  })
+  return answer === 'yes'
+}
+
 function AlertBody({ title, message = null, actions }: AlertOptions) {
   const route = useRoute<string>()
   return (
     <div className={styles.body} data-kit="alert" role="alertdialog" aria-label={title}>
       <div className={styles.title}>{title}</div>
-      {message?.trim() && <div className={styles.message}>{message}</div>}
+      {message?.trim() && (
+        <div className={styles.message} dir="auto">
+          {message}
+        </div>
+      )}
       <div className={styles.actions}>
         {actions.map((a) => (
           <div key={a.id} className={styles.action}>

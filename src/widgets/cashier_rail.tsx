@@ -125,7 +125,8 @@ function RailItem({
         <Icon name={info.icon} size={25} className={styles.itemIcon} />
         <span className={styles.itemLabel}>{label}</span>
         {badge && (
-          <span className={styles.badge} data-badge="">
+          // Its own direction, so "99+" keeps its plus after the digits in an Arabic rail.
+          <span className={styles.badge} data-badge="" dir="ltr">
             {badge}
           </span>
         )}

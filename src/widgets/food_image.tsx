@@ -1,7 +1,10 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react'
+import { useEffect, useMemo } from 'react'
+import { useObservable, useScreenState } from '../base/react'
+import { Palette } from '../theme'
 import styles from './food_image.module.css'
-import { FoodImageState, type PictureSource } from './food_image_state'
+import { FoodImageState } from './food_image_state'
 import { Icon } from './icon'
+import { type PictureSource, usePictureSource } from './picture_source'
 
 /** A menu item's picture filling its box; a neutral placeholder while loading and when there is none. */
 export function FoodImage({
@@ -11,26 +14,23 @@ export function FoodImage({
 }: {
   path: string | null | undefined
   large?: boolean
-  /** The picture source; the service client unless a test page hands another. */
+  /** The picture source; the one the shell provides unless a test page hands another. */
   source?: PictureSource
 }) {
-  const [state] = useState(() => new FoodImageState(source, path ?? null))
-  useSyncExternalStore(state.subscribe, state.snapshot)
-  useEffect(() => {
-    state.attach()
-    return () => state.dispose()
-  }, [state])
+  const provided = usePictureSource()
+  const state = useScreenState(() => new FoodImageState(source ?? provided, path ?? null))
+  const bytes = useObservable(state, (s) => s.bytes)
+  const failed = useObservable(state, (s) => s.failed)
   useEffect(() => state.show(path ?? null), [state, path])
-  const bytes = state.bytes
   const url = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes as BlobPart])) : null), [bytes])
   useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url])
-  const status = url ? 'loaded' : state.failed ? 'failed' : 'loading'
+  const status = url ? 'loaded' : failed ? 'failed' : 'loading'
   return (
     <div className={styles.box} data-kit="food-image" data-state={status}>
       {url ? (
         <img className={styles.img} src={url} alt="" draggable={false} />
-      ) : state.failed ? (
-        <Icon name="restaurant" size={large ? 44 : 22} color={0xffc9bfb2} />
+      ) : failed ? (
+        <Icon name="restaurant" size={large ? 44 : 22} color={Palette.pictureIcon} />
       ) : (
         <span className={styles.spinner} />
       )}

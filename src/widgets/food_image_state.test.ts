@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ApiException } from '../api_core'
-import { FoodImageState, type PictureSource } from './food_image_state'
+import { FoodImageState } from './food_image_state'
+import type { PictureSource } from './picture_source'
 
 function source() {
   const asked: string[] = []
@@ -17,10 +18,16 @@ function source() {
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
+function opened(src: PictureSource) {
+  const s = new FoodImageState(src)
+  s.open()
+  return s
+}
+
 describe('FoodImageState', () => {
   it.each([[null], [''], ['   ']])('path %j fails at once without a request', (path) => {
     const { src, asked } = source()
-    const s = new FoodImageState(src)
+    const s = opened(src)
     s.show(path)
     expect([s.failed, s.bytes, asked]).toEqual([true, null, []])
   })
@@ -36,8 +43,8 @@ describe('FoodImageState', () => {
 
   it('loads the bytes, and a failure (404) shows the fallback', async () => {
     const { src, waiting } = source()
-    const ok = new FoodImageState(src)
-    const bad = new FoodImageState(src)
+    const ok = opened(src)
+    const bad = opened(src)
     ok.show('a.jpg')
     bad.show('b.jpg')
     expect([ok.failed, ok.bytes]).toEqual([false, null])
@@ -49,7 +56,7 @@ describe('FoodImageState', () => {
 
   it('keeps only the picture of its current path when an earlier one answers late', async () => {
     const { src, waiting } = source()
-    const s = new FoodImageState(src)
+    const s = opened(src)
     s.show('old.jpg')
     s.show('new.jpg')
     waiting.get('https://svc/new.jpg')!.ok(new Uint8Array([2]))
@@ -59,15 +66,31 @@ describe('FoodImageState', () => {
     expect(s.bytes).toEqual(new Uint8Array([2]))
   })
 
-  it('asks again only when the path changes, and drops a reply after dispose', async () => {
+  it('asks again only when the path changes, and drops a reply after the close', async () => {
     const { src, asked, waiting } = source()
-    const s = new FoodImageState(src)
+    const s = opened(src)
     s.show('a.jpg')
     s.show('a.jpg')
     expect(asked).toEqual(['https://svc/a.jpg'])
-    s.dispose()
+    s.close()
     waiting.get('https://svc/a.jpg')!.fail(new Error('gone'))
     await tick()
     expect(s.failed).toBe(false)
+  })
+
+  it('shown again, a load the close cut short starts again; a loaded picture stays', async () => {
+    const { src, asked, waiting } = source()
+    const s = opened(src)
+    s.show('a.jpg')
+    s.close()
+    s.open()
+    s.show('a.jpg')
+    waiting.get('https://svc/a.jpg')!.ok(new Uint8Array([7]))
+    await tick()
+    expect([asked.length, s.bytes]).toEqual([2, new Uint8Array([7])])
+    s.close()
+    s.open()
+    s.show('a.jpg')
+    expect([asked.length, s.bytes]).toEqual([2, new Uint8Array([7])])
   })
 })

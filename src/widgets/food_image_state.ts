@@ -1,34 +1,32 @@
-import { CashierApi } from '../api'
-import { Observable } from '../base/observable'
-
-/** Where pictures come from: the service client, which also keeps the memory cache. */
-export interface PictureSource {
-  resolveImage(path: string | null): string | null
-  imageBytes(address: string): Promise<Uint8Array>
-}
+import { ScreenState } from '../base/screen_state'
+import type { PictureSource } from './picture_source'
 
 /** A menu picture's loading: bytes once loaded, `failed` for no picture or a failed fetch. */
-export class FoodImageState extends Observable {
+export class FoodImageState extends ScreenState {
   bytes: Uint8Array | null = null
   failed = false
   private path: string | null | undefined = undefined
-  private seq = 0
-  private closed = false
 
   /** `initialPath` only decides the first drawing: no path shows the fallback at once, not a spinner. */
   constructor(
-    private readonly source: PictureSource = CashierApi,
+    private readonly source: PictureSource,
     initialPath: string | null = null,
   ) {
     super()
     this.failed = source.resolveImage(initialPath) == null
   }
 
+  /** A load cut short by the close starts again when the picture is shown again. */
+  protected override onClose(): void {
+    if (this.bytes === null && !this.failed) this.path = undefined
+  }
+
   /** Shows `path`: starts loading on the first call and whenever the path changes; no retry otherwise. */
   show(path: string | null): void {
     if (path === this.path) return
     this.path = path
-    const mine = ++this.seq
+    // A reply for an earlier path, or for an element no longer shown, is dropped.
+    const ticket = this.begin('picture')
     this.bytes = null
     this.failed = false
     const address = this.source.resolveImage(path)
@@ -40,25 +38,15 @@ export class FoodImageState extends Observable {
     this.notify()
     this.source.imageBytes(address).then(
       (bytes) => {
-        // A reply for an earlier path, or for an element no longer shown, is dropped.
-        if (this.closed || mine !== this.seq) return
+        if (!ticket.live) return
         this.bytes = bytes
         this.notify()
       },
       () => {
-        if (this.closed || mine !== this.seq) return
+        if (!ticket.live) return
         this.failed = true
         this.notify()
       },
     )
-  }
-
-  /** Shown again (after a dispose). */
-  attach(): void {
-    this.closed = false
-  }
-
-  dispose(): void {
-    this.closed = true
   }
 }

@@ -2,7 +2,7 @@ import { realTimers, type Timers } from '../base/timers'
 import { I18n } from '../i18n'
 import type { Navigator, Route } from '../shell/navigator'
 import { useRoute } from '../shell/navigator_host'
-import { Palette } from '../theme'
+import { cssColor, Palette } from '../theme'
 import { Icon } from './icon'
 import styles from './paid_splash.module.css'
 
@@ -69,13 +69,13 @@ function PaidSplash({
     <div className={styles.frame} onClick={() => route.close(null)} data-kit="paid-splash">
       <div className={styles.card}>
         <svg className={styles.check} width="96" height="96" viewBox="0 0 1 1" aria-hidden="true">
-          <circle cx="0.5" cy="0.5" r="0.5" fill="#e7f5ee" />
+          <circle cx="0.5" cy="0.5" r="0.5" fill={cssColor(Palette.successFill)} />
           <path
             d="M 0.28 0.52 L 0.44 0.67 L 0.73 0.36"
             pathLength={1}
             className={styles.mark}
             fill="none"
-            stroke="#2f9e68"
+            stroke={cssColor(Palette.success)}
             strokeWidth="0.09"
             strokeLinecap="round"
             strokeLinejoin="round"

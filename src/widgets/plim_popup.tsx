@@ -1,7 +1,7 @@
 import { type CSSProperties, createContext, type ReactNode, useContext } from 'react'
 import { I18n } from '../i18n'
 import type { Navigator } from '../shell/navigator'
-import { type Argb, cssColor, Palette, shadowCss } from '../theme'
+import { type Argb, cssColor, Palette, Shadows, shadowCss } from '../theme'
 import { WithRail } from './cashier_rail'
 import styles from './plim_popup.module.css'
 import { popupLayout } from './popup_layout'
@@ -29,10 +29,7 @@ export interface PlimPopupOptions {
   name?: string
 }
 
-const DIALOG_SHADOW = shadowCss([
-  { color: 0x1f0a041e, dx: 0, dy: 4, blur: 8, spread: 0 },
-  { color: 0x4d0a041e, dx: 0, dy: 24, blur: 60, spread: 0 },
-])
+const DIALOG_SHADOW = shadowCss(Shadows.dialog)
 
 /**
  * Opens a popup: a full-screen page on a tablet when asked (beside the rail while the sales screen's

@@ -38,7 +38,7 @@ export function PopupHeader({
   const darkLook = dark && !onRail
   const look = darkLook ? 'dark' : onRail ? 'rail' : 'light'
   const background = darkLook ? cssColor(Palette.purple) : onRail ? 'transparent' : cssColor(Palette.white)
-  const buttonFill: Argb = darkLook ? 0xff6a4bc0 : onRail ? Palette.white : 0xfff0edf2
+  const buttonFill: Argb = darkLook ? Palette.violet : onRail ? Palette.white : Palette.headerButton
   const ink: Argb = darkLook ? Palette.white : Palette.purple
   const closeSelf = () => route.close(null)
   // A page's own back button always just closes the page; onClose belongs to the dialog's close button.
@@ -68,7 +68,10 @@ export function PopupHeader({
           {title}
         </div>
         {sub && (
-          <div className={styles.subtitle} style={{ color: cssColor(darkLook ? 0xffd8cff7 : Palette.muted) }}>
+          <div
+            className={styles.subtitle}
+            style={{ color: cssColor(darkLook ? Palette.paleViolet : Palette.muted) }}
+          >
             {sub}
           </div>
         )}

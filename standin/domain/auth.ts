@@ -1,6 +1,7 @@
 // Devices and sign-ins. Every secret (pairing code, PIN, device and user tokens) is compared in
 // constant time or looked up by its digest; nothing here ever prints one.
 
+import { randomBytes } from 'node:crypto'
 import { SEED } from '../seed'
 import { refuse } from '../service_error'
 import type { TestClock } from './clock'
@@ -21,12 +22,17 @@ export interface Device {
 }
 
 export interface UserSession {
+  /** Names the sign-in to what hangs on it (a socket subscription) without its token. */
+  id: string
   userId: string
   deviceId: string
   signedInAt: number
 }
 
-/** Wrong PINs a device may try within the window before it has to wait. */
+/**
+ * Wrong PINs the restaurant's devices may try together within the window before they have to wait.
+ * Counted per restaurant, not per device: pairing again (a new device token) must not buy more tries.
+ */
 const PIN_TRIES = 10
 const PIN_WINDOW_MS = 5 * 60_000
 
@@ -39,6 +45,7 @@ export class Auth {
   private readonly devices = new Map<string, Device>()
   /** By digest of the user token. */
   private readonly sessions = new Map<string, UserSession>()
+  /** Times of recent wrong PINs, per restaurant. */
   private readonly failures = new Map<string, number[]>()
   private seq = 0
 
@@ -79,7 +86,7 @@ export class Auth {
   pinSignIn(deviceToken: string, pin: string): { token: string; user: StaffUser } {
     const device = this.device(deviceToken)
     if (!device) return refuse(401, 'device_revoked', 'هذا الجهاز غير مربوط', 'This device is not linked')
-    const key = digest(deviceToken)
+    const key = this.restaurant.id
     const now = this.clock.now()
     const recent = (this.failures.get(key) ?? []).filter((t) => now - t < PIN_WINDOW_MS)
     if (recent.length >= PIN_TRIES) {
@@ -98,9 +105,10 @@ export class Auth {
       this.failures.set(key, recent)
       return refuse(422, 'invalid_pin', 'الرمز غير صحيح', 'Wrong PIN')
     }
-    this.failures.delete(key)
+    // A right PIN does not wipe the count: one known PIN must not open the way to guessing the others.
     const token = newToken('usr')
-    this.sessions.set(digest(token), { userId: user.id, deviceId: device.id, signedInAt: now })
+    const id = `s_${randomBytes(12).toString('hex')}`
+    this.sessions.set(digest(token), { id, userId: user.id, deviceId: device.id, signedInAt: now })
     return { token, user }
   }
 
@@ -111,6 +119,12 @@ export class Auth {
     if (!session) return null
     const user = this.staff.find((u) => u.id === session.userId)
     return user ? { user, session } : null
+  }
+
+  /** Whether the sign-in of this session id is still live (not signed out, forgotten or revoked). */
+  sessionLive(id: string): boolean {
+    for (const s of this.sessions.values()) if (s.id === id) return true
+    return false
   }
 
   logout(token: string): boolean {

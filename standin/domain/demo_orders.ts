@@ -5,6 +5,7 @@ import { SEED } from '../seed'
 import type { Order, OrderSource, OrderStatus } from './order'
 import { pricedToLines } from './order'
 import { readCart, totalsOf } from './pricing'
+import type { Shift } from './shift'
 import type { World } from './world'
 
 const MIN = 60_000
@@ -68,6 +69,17 @@ const make = (
   return w.orders.insert(o)
 }
 
+/** A counter sale's takings, booked into the shift it was paid in. */
+const paidInto = (shift: Shift, o: Order): void => {
+  shift.payments.push({
+    orderId: o.id,
+    reference: o.reference,
+    cash: o.pay === 'cash' ? o.total : 0,
+    knet: o.pay === 'knet' ? o.total : 0,
+    at: o.createdAt,
+  })
+}
+
 export const seedDemo = (w: World): void => {
   const S = SEED.branches.salmiya
   const J = SEED.branches.jabriya
@@ -93,13 +105,7 @@ export const seedDemo = (w: World): void => {
       pay,
       shiftId: y.id,
     })
-    y.payments.push({
-      orderId: o.id,
-      reference: o.reference,
-      cash: pay === 'cash' ? o.total : 0,
-      knet: pay === 'knet' ? o.total : 0,
-      at: o.createdAt,
-    })
+    paidInto(y, o)
   }
   y.open = false
   y.closedAt = now - 22 * 60 * MIN
@@ -126,13 +132,7 @@ export const seedDemo = (w: World): void => {
       pay,
       shiftId: j.id,
     })
-    j.payments.push({
-      orderId: o.id,
-      reference: o.reference,
-      cash: pay === 'cash' ? o.total : 0,
-      knet: pay === 'knet' ? o.total : 0,
-      at: o.createdAt,
-    })
+    paidInto(j, o)
   }
 
   // Salmiya's online orders, one or more in every lane.

@@ -423,25 +423,7 @@ export class Floor {
       if (clash && a.date !== null)
         invalid('الطاولة محجوزة في هذا الوقت', 'The table is booked at that time', 'table_booked')
     }
-    if (id !== null) {
-      const r = this.reservation(id, branchId)
-      if (r.status !== 'booked' && r.status !== 'waiting')
-        invalid('لا يمكن تعديل هذا الحجز', 'This booking can no longer be changed')
-      Object.assign(r, {
-        customerName: a.name,
-        customerPhone: a.phone,
-        partySize: a.party,
-        date: a.date,
-        time: a.time,
-        tableId: a.tableId,
-        notes: a.notes,
-        status: a.date === null ? 'waiting' : 'booked',
-      })
-      return r
-    }
-    const r: Reservation = {
-      id: this.d.nextId(),
-      branchId,
+    const asked = {
       customerName: a.name,
       customerPhone: a.phone,
       partySize: a.party,
@@ -449,7 +431,19 @@ export class Floor {
       time: a.time,
       tableId: a.tableId,
       notes: a.notes,
-      status: a.date === null ? 'waiting' : 'booked',
+      status: a.date === null ? ('waiting' as const) : ('booked' as const),
+    }
+    if (id !== null) {
+      const r = this.reservation(id, branchId)
+      if (r.status !== 'booked' && r.status !== 'waiting')
+        invalid('لا يمكن تعديل هذا الحجز', 'This booking can no longer be changed')
+      Object.assign(r, asked)
+      return r
+    }
+    const r: Reservation = {
+      id: this.d.nextId(),
+      branchId,
+      ...asked,
       createdAt: this.d.clock.now(),
       holdReleased: false,
     }

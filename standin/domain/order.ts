@@ -1,21 +1,14 @@
 // One order of the restaurant, whatever its channel: a counter sale, a table bill, an unpaid ticket
 // or an online order. Desk, kitchen, tables, invoices and shift totals are all views of these.
 
-import type { LineModifier, PricedLine } from './pricing'
+import type { PricedLine } from './pricing'
 
 export type OrderStatus = 'confirmed' | 'preparing' | 'ready' | 'handover' | 'delivered' | 'cancelled'
 export type PayMethod = 'cash' | 'knet' | 'split'
 /** "pos" and "table_qr" are the branch's own channels; the rest are online. */
 export type OrderSource = 'pos' | 'table_qr' | 'app' | 'talabat' | 'deliveroo'
 
-export interface OrderLine {
-  menuItemId: string
-  nameAr: string
-  nameEn: string
-  qty: number
-  unitPrice: number
-  modifiers: LineModifier[]
-  notes: string
+export interface OrderLine extends PricedLine {
   wave: number
   addedAt: number
   kitchenAt: number | null

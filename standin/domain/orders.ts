@@ -8,9 +8,19 @@ import { digits } from './customers'
 import type { Floor } from './floor'
 import type { Menu } from './menu'
 import { dueOf, isOpenBill, type Order, type OrderStatus, type PayMethod, pricedToLines } from './order'
-import { readCart, totalsOf } from './pricing'
+import { readCart, type Totals, totalsOf } from './pricing'
 import type { Shift, Shifts } from './shift'
 import type { StaffUser } from './staff'
+
+const setTotals = (o: Order, t: Totals): void => {
+  Object.assign(o, {
+    subtotal: t.subtotal,
+    offerDiscount: t.offerDiscount,
+    cashierDiscount: t.cashierDiscount,
+    taxAmount: t.taxAmount,
+    total: t.total,
+  })
+}
 
 export interface OrdersDeps {
   clock: TestClock
@@ -143,13 +153,7 @@ export class Orders {
       num(b, 'cashier_discount_fils') ?? 0,
       user.canDiscount ? user.discountMaxPct : 0,
     )
-    Object.assign(o, {
-      subtotal: t.subtotal,
-      offerDiscount: t.offerDiscount,
-      cashierDiscount: t.cashierDiscount,
-      taxAmount: t.taxAmount,
-      total: t.total,
-    })
+    setTotals(o, t)
     o.customerName = text(b, 'customer_name') ?? ''
     o.customerPhone = text(b, 'customer_phone')
     o.customerId = text(b, 'customer_id')
@@ -297,13 +301,7 @@ export class Orders {
       )
     }
     o.lines = lines
-    Object.assign(o, {
-      subtotal: t.subtotal,
-      offerDiscount: t.offerDiscount,
-      cashierDiscount: t.cashierDiscount,
-      taxAmount: t.taxAmount,
-      total: t.total,
-    })
+    setTotals(o, t)
     o.customerName = text(b, 'customer_name') ?? o.customerName
     o.customerPhone = text(b, 'customer_phone') ?? o.customerPhone
     if (o.status === 'ready' || o.status === 'handover') o.status = 'preparing'

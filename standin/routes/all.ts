@@ -1,15 +1,23 @@
 import type { Router } from '../router'
+import { authRoutes } from './auth'
+import { customerRoutes } from './customers'
+import { deskRoutes } from './desk'
 import type { Env } from './env'
-import { gateRoutes } from './gate'
+import { floorRoutes } from './floor'
 import { liveRoutes } from './live'
-import { salesRoutes } from './sales'
-import { serviceRoutes } from './service'
+import { menuRoutes } from './menu'
+import { orderRoutes } from './orders'
+import { shiftRoutes } from './shift'
 
 export const buildRoutes = (r: Router, env: Env): Router => {
-  gateRoutes(r, env)
+  authRoutes(r, env)
   liveRoutes(r, env)
-  salesRoutes(r, env)
-  serviceRoutes(r, env)
+  menuRoutes(r, env)
+  orderRoutes(r, env)
+  customerRoutes(r, env)
+  deskRoutes(r, env)
+  floorRoutes(r, env)
+  shiftRoutes(r, env)
   r.post('client-errors', () => ({ ok: true }))
   return r
 }

@@ -2,14 +2,12 @@
 
 import type { Router } from '../router'
 import { refuse } from '../service_error'
-import { type Env, signedIn } from './env'
-import { branchParam, optText } from './input'
+import { atBranch, type Env, signedIn } from './env'
+import { optText } from './input'
 
 export const liveRoutes = (r: Router, env: Env): void => {
   r.get('pulse', (ctx) => {
-    const { user } = signedIn(env, ctx)
-    const w = env.world
-    const branch = w.branchFor(user, branchParam(ctx.body, ctx.query))
+    const { branch, world: w } = atBranch(env, ctx)
     const host = (ctx.headers.host ?? '127.0.0.1').replace(/:\d+$/, '')
     return {
       pulse: w.pulse(branch.id),
@@ -19,7 +17,7 @@ export const liveRoutes = (r: Router, env: Env): void => {
   })
 
   r.post('socket/auth', (ctx) => {
-    const { user } = signedIn(env, ctx)
+    const { user, session } = signedIn(env, ctx)
     const socketId = optText(ctx.body, 'socket_id') ?? ''
     const channel = optText(ctx.body, 'channel_name') ?? ''
     const m = /^private-branch\.(.+)$/.exec(channel)
@@ -34,6 +32,6 @@ export const liveRoutes = (r: Router, env: Env): void => {
         'You have no access to this branch',
       )
     }
-    return { auth: env.socket.sign(socketId, channel) }
+    return { auth: env.socket.sign(socketId, channel, session.id) }
   })
 }

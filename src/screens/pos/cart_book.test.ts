@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CartModifier, type Quote } from '../../models/cart'
+import { memoryPlatform } from '../../platform/memory'
+import { installPlatform } from '../../platform/platform'
 import {
   counter,
   deferred,
@@ -15,6 +17,7 @@ import {
 } from './pos_test_kit'
 
 beforeEach(() => {
+  installPlatform(memoryPlatform())
   vi.useFakeTimers()
 })
 afterEach(() => {

@@ -3,6 +3,8 @@ import { CartModifier } from '../../models/cart'
 import { ModifierGroup } from '../../models/menu'
 import { ItemPick } from '../../models/picks'
 import { OfflineStore } from '../../offline'
+import { memoryPlatform } from '../../platform/memory'
+import { installPlatform } from '../../platform/platform'
 import {
   BRANCH_A,
   deferred,
@@ -19,6 +21,7 @@ import {
 import { PosWords } from './pos_words'
 
 beforeEach(() => {
+  installPlatform(memoryPlatform())
   vi.useFakeTimers()
 })
 afterEach(() => {

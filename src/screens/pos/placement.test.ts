@@ -4,6 +4,8 @@ import { I18n } from '../../i18n'
 import type { PlacedOrder } from '../../models/cart'
 import { CheckoutResult } from '../../models/picks'
 import { OfflineStore } from '../../offline'
+import { memoryPlatform } from '../../platform/memory'
+import { installPlatform } from '../../platform/platform'
 import {
   BRANCH_A,
   deferred,
@@ -26,6 +28,7 @@ import {
 import { PosWords } from './pos_words'
 
 beforeEach(() => {
+  installPlatform(memoryPlatform())
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2025, 2, 2, 10, 0))
   I18n.setLocale('en')

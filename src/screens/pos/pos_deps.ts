@@ -60,16 +60,23 @@ export interface PosSync {
   readonly online: boolean
   readonly pendingCount: number
   readonly lastError: string | null
-  boot(): Promise<void>
   flush(): Promise<void>
   subscribe(listener: () => void): () => void
 }
 
-/** The live-update watcher of the working branch. */
+/** The live-update watcher, whose change notifications the screen follows. */
 export interface PosPulse {
-  watch(branchId: string | null): void
-  stop(): void
   subscribe(listener: () => void): () => void
+}
+
+/**
+ * The run's watchers: the queue's replay (booted by the first start of the run), the live-update
+ * watcher of the working branch and the alarm. The screen starts them when it opens and on every
+ * branch switch, and stops them when it closes; the replay keeps running.
+ */
+export interface PosWatchers {
+  start(branchId: string | null): void
+  stop(): void
 }
 
 export interface PosAlarm {
@@ -176,6 +183,7 @@ export interface PosDeps {
   store: PosStore
   sync: PosSync
   pulse: PosPulse
+  watchers: PosWatchers
   alarm: PosAlarm
   chime: PosChime
   printer: CashierPrinterPort

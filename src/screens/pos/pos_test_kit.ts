@@ -4,6 +4,7 @@
 
 import { vi } from 'vitest'
 import { ApiException } from '../../api_exception'
+import { RunWatchers } from '../../app_services'
 import { realTimers } from '../../base/timers'
 import { PlacedOrder, Quote } from '../../models/cart'
 import { DeskPoll } from '../../models/desk'
@@ -13,8 +14,8 @@ import { MenuItemDetail, MenuItemRow, MenuPage, MenuSection } from '../../models
 import { ShiftBoard } from '../../models/shift'
 import { BranchInfo, CashierUser } from '../../models/user'
 import { OfflineStore } from '../../offline'
-import { type MemoryPlatform, memoryPlatform } from '../../platform/memory'
-import { installPlatform } from '../../platform/platform'
+import { platform as installedPlatform } from '../../platform/platform'
+import type { Platform } from '../../platform/ports'
 import { PosScreenState } from '../pos_screen_state'
 import type { PosApi, PosDeps, PosPresenter } from './pos_deps'
 
@@ -311,7 +312,8 @@ export interface Rig {
   presenter: ReturnType<typeof fakePresenter>
   sync: FakeSync
   pulse: FakePulse
-  platform: MemoryPlatform
+  /** The ports the test installed (the in-memory ones). */
+  platform: Platform
   alarm: { start: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> }
   chime: { play: ReturnType<typeof vi.fn> }
   printer: PosDeps['printer'] & { jobs: string[] }
@@ -319,10 +321,12 @@ export interface Rig {
   deps: PosDeps
 }
 
-/** A sales screen over fakes (not opened yet); call with fake timers already installed. */
+/**
+ * A sales screen over fakes (not opened yet), its store on the ports the test installed (a fresh
+ * in-memory platform per test); call with fake timers already installed.
+ */
 export function rig(opts: { user?: CashierUser; api?: FakeApi } = {}): Rig {
-  const platform = memoryPlatform()
-  installPlatform(platform)
+  const platform = installedPlatform()
   const api = opts.api ?? new FakeApi()
   const presenter = fakePresenter()
   const sync = new FakeSync()
@@ -354,6 +358,7 @@ export function rig(opts: { user?: CashierUser; api?: FakeApi } = {}): Rig {
     store: OfflineStore,
     sync,
     pulse,
+    watchers: new RunWatchers({ sync: () => sync, pulse: () => pulse, alarm }),
     alarm,
     chime,
     printer,

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonObject } from '../../models/json'
 import { CashierShift, ShiftBoard } from '../../models/shift'
 import { OfflineStore } from '../../offline'
+import { memoryPlatform } from '../../platform/memory'
+import { installPlatform } from '../../platform/platform'
 import {
   BRANCH_A,
   cashier,
@@ -21,6 +23,7 @@ import { PosWords } from './pos_words'
 const NOW = new Date(2025, 2, 2, 0, 10)
 
 beforeEach(() => {
+  installPlatform(memoryPlatform())
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
 })

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PosCustomer } from '../../models/customer'
 import { FloorMap } from '../../models/floor'
+import { memoryPlatform } from '../../platform/memory'
+import { installPlatform } from '../../platform/platform'
 import { typedCustomer } from '../customer/typed_customer'
 import {
   deferred,
@@ -17,6 +19,7 @@ import {
 import { PosWords } from './pos_words'
 
 beforeEach(() => {
+  installPlatform(memoryPlatform())
   vi.useFakeTimers()
 })
 afterEach(() => {

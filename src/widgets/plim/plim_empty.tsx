@@ -32,7 +32,7 @@ export function PlimEmpty({
             <Icon name={icon} size={34} color={Palette.purple} />
           </span>
           <Dot size={12} color={Palette.amber} at={{ insetBlockStart: 10, insetInlineEnd: 14 }} />
-          <Dot size={8} color={0xffcfc6e6} at={{ insetInlineStart: 8, insetBlockEnd: 16 }} />
+          <Dot size={8} color={Palette.emptyDot} at={{ insetInlineStart: 8, insetBlockEnd: 16 }} />
           <Dot size={6} color={Palette.amber} at={{ insetInlineEnd: 30, insetBlockEnd: 4 }} />
         </div>
         <div className={styles.emptyTitle}>{title}</div>

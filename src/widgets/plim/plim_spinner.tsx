@@ -2,8 +2,6 @@ import { useEffect, useRef } from 'react'
 import { cssColor, Palette } from '../../theme'
 import { SPINNER_PERIOD_MS, spinnerArc, spinnerPath } from './spinner_arc'
 
-const TRACK = 0xffe6e0f5
-
 /** The kit's spinner: a lilac track with an amber arc that breathes as it turns. */
 export function PlimSpinner({ size = 34 }: { size?: number }) {
   const arc = useRef<SVGPathElement>(null)
@@ -31,7 +29,7 @@ export function PlimSpinner({ size = 34 }: { size?: number }) {
           cy={size / 2}
           r={radius}
           fill="none"
-          stroke={cssColor(TRACK)}
+          stroke={cssColor(Palette.spinnerTrack)}
           strokeWidth={stroke}
         />
         <path

@@ -33,3 +33,15 @@ export function settle(page: Page) {
       ),
   )
 }
+
+/**
+ * Waits until what a screenshot shows is final: no picture still loading, every finite animation (a
+ * popup coming in) finished, and a frame painted since.
+ */
+export async function drawn(page: Page) {
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-kit="food-image"][data-state="loading"]').length === 0,
+  )
+  await settle(page)
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+}

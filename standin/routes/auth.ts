@@ -7,7 +7,7 @@ import { invalid } from '../service_error'
 import { type Env, signedIn } from './env'
 import { optText } from './input'
 
-export const gateRoutes = (r: Router, env: Env): void => {
+export const authRoutes = (r: Router, env: Env): void => {
   r.post('device', (ctx) => {
     const code = optText(ctx.body, 'pairing_code') ?? ''
     if (code.trim() === '') invalid('اكتب رمز الربط', 'Enter the pairing code')
