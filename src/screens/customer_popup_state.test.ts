@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiException } from '../api_exception'
+import { deferred } from '../base/deferred'
 import { realTimers } from '../base/timers'
 import { I18n } from '../i18n'
 import {
@@ -12,7 +13,7 @@ import {
 } from '../models/customer'
 import { typedCustomer } from './customer/typed_customer'
 import { CustomerPopupState, type CustomerSheetDeps, CustomerWords } from './customer_popup_state'
-import { deferred, flush } from './pos/pos_test_kit'
+import { flush } from './pos/pos_test_kit'
 
 beforeEach(() => {
   vi.useFakeTimers()

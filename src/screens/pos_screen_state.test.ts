@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { deferred } from '../base/deferred'
 import type { Quote } from '../models/cart'
 import { DeskPoll } from '../models/desk'
 import { FloorMap } from '../models/floor'
@@ -11,7 +12,6 @@ import {
   BRANCH_A,
   BRANCH_B,
   counter,
-  deferred,
   detailOf,
   FakeApi,
   flush,

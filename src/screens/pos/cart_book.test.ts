@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { deferred } from '../../base/deferred'
 import { CartModifier, type Quote } from '../../models/cart'
 import { memoryPlatform } from '../../platform/memory'
 import { installPlatform } from '../../platform/platform'
 import {
   counter,
-  deferred,
   detailOf,
   FakeApi,
   flush,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { deferred } from '../../base/deferred'
 import { CartModifier } from '../../models/cart'
 import { ModifierGroup } from '../../models/menu'
 import { ItemPick } from '../../models/picks'
@@ -7,7 +8,6 @@ import { memoryPlatform } from '../../platform/memory'
 import { installPlatform } from '../../platform/platform'
 import {
   BRANCH_A,
-  deferred,
   detailOf,
   FakeApi,
   flush,

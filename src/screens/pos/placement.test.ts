@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PlaceArgs, TicketArgs, UpdateOrderArgs } from '../../api_requests'
+import { deferred } from '../../base/deferred'
 import { I18n } from '../../i18n'
 import type { PlacedOrder } from '../../models/cart'
 import { CheckoutResult } from '../../models/picks'
@@ -8,7 +9,6 @@ import { memoryPlatform } from '../../platform/memory'
 import { installPlatform } from '../../platform/platform'
 import {
   BRANCH_A,
-  deferred,
   detailOf,
   FakeApi,
   flush,

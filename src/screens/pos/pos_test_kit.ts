@@ -6,6 +6,7 @@ import { vi } from 'vitest'
 import { ApiException } from '../../api_exception'
 import { RunWatchers } from '../../app_services'
 import { realTimers } from '../../base/timers'
+
 import { PlacedOrder, Quote } from '../../models/cart'
 import { DeskPoll } from '../../models/desk'
 import { FloorMap, FloorPick } from '../../models/floor'
@@ -18,22 +19,6 @@ import { platform as installedPlatform } from '../../platform/platform'
 import type { Platform } from '../../platform/ports'
 import { PosScreenState } from '../pos_screen_state'
 import type { PosApi, PosDeps, PosPresenter } from './pos_deps'
-
-export interface Deferred<T> {
-  promise: Promise<T>
-  resolve(value: T): void
-  reject(error: unknown): void
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 /** Lets every promise already settled run its handlers (fake timers do not move). */
 export async function flush(times = 20): Promise<void> {

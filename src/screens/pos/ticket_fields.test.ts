@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { deferred } from '../../base/deferred'
 import { PosCustomer } from '../../models/customer'
 import { FloorMap } from '../../models/floor'
 import { memoryPlatform } from '../../platform/memory'
 import { installPlatform } from '../../platform/platform'
 import { typedCustomer } from '../customer/typed_customer'
 import {
-  deferred,
   FakeApi,
   flush,
   invoiceOf,
