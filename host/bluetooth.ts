@@ -15,11 +15,13 @@ const connectTimeoutMs = 10_000
 
 export class SimulatedBluetooth implements BluetoothPort {
   private pipe: SocketPipe | null = null
+  /** The adapter's switch; off, it reports so and connects to nothing. */
+  enabled = true
 
   constructor(private readonly devices: readonly SimulatedBluetoothDevice[]) {}
 
   async isEnabled(): Promise<boolean> {
-    return true
+    return this.enabled
   }
 
   async requestPermissions(): Promise<boolean> {
@@ -36,6 +38,7 @@ export class SimulatedBluetooth implements BluetoothPort {
 
   async connect(address: string): Promise<boolean> {
     await this.disconnect()
+    if (!this.enabled) return false
     const device = this.devices.find((d) => d.address.toUpperCase() === address.toUpperCase())
     if (!device) return false
     try {

@@ -226,7 +226,7 @@ function errorText(err: unknown): string {
   if (typeof code === 'string' && (err as NodeJS.ErrnoException).syscall) return code
   if (
     err instanceof Error &&
-    /^(BadCall|SecureStoreError|PreferencesError|Error)$/.test(err.constructor.name)
+    /^(BadCall|SecureStoreError|PreferencesError|PrinterPipeError|Error)$/.test(err.constructor.name)
   ) {
     return err.message
   }

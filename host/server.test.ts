@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket, { WebSocketServer } from 'ws'
 import { type BridgeSocket, connectBridge } from '../src/platform/bridge'
 import { bridgePath } from '../src/platform/bridge_wire'
-import type { Platform } from '../src/platform/ports'
+import { type Platform, PrinterPipeError } from '../src/platform/ports'
 import { type RunningHost, startHost } from './server'
 
 let root: string
@@ -285,6 +285,26 @@ describe('ports over the bridge', () => {
     expect(await bt.isConnected()).toBe(false)
     await new Promise((r) => setTimeout(r, 50))
     expect([...Buffer.concat(received)]).toEqual([0x1b, 0x40, 0x0a])
+  })
+
+  it('tells a printer connection failure by its kind across the bridge, a bad address or port included', async () => {
+    const { platform } = await bridge()
+    const kind = (p: Promise<unknown>) =>
+      p.then(
+        () => 'connected',
+        (e: unknown) => (e instanceof PrinterPipeError ? e.kind : `other: ${String(e)}`),
+      )
+    const refused = await closedPort()
+    expect(
+      await Promise.all([
+        kind(platform.tcp.connect('127.0.0.1', refused, 2_000)),
+        kind(platform.tcp.connect('lab printer', 9100, 2_000)),
+        kind(platform.tcp.connect('127.0.0.1; rm -rf /', 9100, 2_000)),
+        kind(platform.tcp.connect('127.0.0.1', 0, 2_000)),
+        kind(platform.tcp.connect('127.0.0.1', 65_536, 2_000)),
+        kind(platform.tcp.connect('127.0.0.1', 9100.5, 2_000)),
+      ]),
+    ).toEqual(['socket', 'socket', 'socket', 'socket', 'socket', 'socket'])
   })
 
   it('releases the live sockets and printer connections of a page whose bridge closed', async () => {

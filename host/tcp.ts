@@ -1,5 +1,11 @@
 import net from 'node:net'
-import type { PrinterPipe, TcpPort } from '../src/platform/ports'
+import {
+  isPrinterHost,
+  isPrinterPort,
+  type PrinterPipe,
+  PrinterPipeError,
+  type TcpPort,
+} from '../src/platform/ports'
 
 // Raw TCP to network printers (ESC/POS on port 9100 as a rule). Printers are on the shop's own
 // network, so these connections do not go through the service's connection factory.
@@ -34,29 +40,40 @@ export function connectSocket(
   })
 }
 
+const socketError = (what: string) => new PrinterPipeError('socket', `printer socket: ${what}`)
+
+/** Connects to a printer; fails with a PrinterPipeError (bad address or port, refused, timed out). */
 export async function connectTcp(host: string, port: number, timeoutMs: number): Promise<net.Socket> {
+  if (!isPrinterHost(host)) throw socketError('not an address')
+  if (!isPrinterPort(port)) throw socketError('bad port')
   try {
-    return await connectSocket(host, port, timeoutMs)
+    // A wait beyond a minute is no printer's; setTimeout would also wrap a huge one to 1 ms.
+    return await connectSocket(host, port, Math.min(60_000, Math.max(1, timeoutMs)))
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code
-    throw new Error(
-      code === 'ETIMEDOUT' ? 'printer connect timed out' : `printer connect failed: ${code ?? 'error'}`,
-    )
+    if (code === 'ETIMEDOUT') throw new PrinterPipeError('timeout', 'printer timeout: no connection in time')
+    throw socketError(code ?? 'error')
   }
 }
 
-/** A pipe over a connected socket: a write resolves once its bytes are handed to the network. */
+/**
+ * A pipe over a connected socket: a write resolves once its bytes are handed to the network. Replies
+ * are read and dropped, so a printer that talks back never fills the socket (and a close never turns
+ * into a reset for unread data).
+ */
 export class SocketPipe implements PrinterPipe {
-  private failure: Error | null = null
+  private failure: PrinterPipeError | null = null
   private closed = false
 
   constructor(private readonly socket: net.Socket) {
     socket.on('error', (err) => {
-      this.failure = new Error(`printer connection failed: ${(err as NodeJS.ErrnoException).code ?? 'error'}`)
+      this.failure = socketError((err as NodeJS.ErrnoException).code ?? 'error')
     })
     socket.on('close', () => {
       this.closed = true
     })
+    socket.on('data', () => {})
+    socket.resume()
   }
 
   get open(): boolean {
@@ -65,15 +82,24 @@ export class SocketPipe implements PrinterPipe {
 
   write(bytes: Uint8Array): Promise<void> {
     if (this.failure) return Promise.reject(this.failure)
-    if (!this.open) return Promise.reject(new Error('printer connection closed'))
+    if (!this.open) return Promise.reject(socketError('closed'))
     return new Promise((resolve, reject) => {
-      this.socket.write(bytes, (err) => (err ? reject(new Error('printer write failed')) : resolve()))
+      this.socket.write(bytes, (err) =>
+        err ? reject(this.failure ?? socketError('write failed')) : resolve(),
+      )
     })
   }
 
-  /** Flushes what was written, then closes; gives up waiting for the peer after a few seconds. */
+  /**
+   * Ends after what was written and waits a few seconds for the printer to close its side. Bytes still
+   * waiting here (a write that never went out, the printer stopped reading) are dropped at once.
+   */
   close(): Promise<void> {
     if (this.socket.destroyed) return Promise.resolve()
+    if (this.socket.writableLength > 0) {
+      this.socket.destroy()
+      return Promise.resolve()
+    }
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         this.socket.destroy()

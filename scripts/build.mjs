@@ -28,6 +28,7 @@ const APP_INPUTS = [
   'src',
   'index.html',
   'gallery.html',
+  'print_lab.html',
   'vite.config.ts',
   'tsconfig.json',
   'package-lock.json',

@@ -30,6 +30,8 @@ export function withOpacity(argb: Argb, opacity: number): Argb {
 
 export const Palette = {
   white: 0xffffffff,
+  /** The ink of a printed ticket: thermal paper has one. */
+  black: 0xff000000,
   purple: 0xff4e2dae,
   purpleDeep: 0xff432696,
   amber: 0xfff4b515,

@@ -22,29 +22,73 @@ export class DecodeError extends Error {
 
 const hex = (b: number) => b.toString(16).padStart(2, '0').toUpperCase()
 
-/** Feed bytes as they arrive; `take()` gives the complete commands so far. */
+/** The largest raster a job may carry: 65535 rows of a 2048-dot head, far above any real printer. */
+export const MAX_RASTER_BYTES = 65_535 * 256
+
+/**
+ * Feed bytes as they arrive; `take()` gives the complete commands so far. What it holds between pushes
+ * is bounded: a few header bytes, or one raster (at most MAX_RASTER_BYTES) that is filled in place, so
+ * a large picture arriving in small pieces costs linear time.
+ */
 export class EscPosDecoder {
   private buf: Buffer = Buffer.alloc(0)
   private consumed = 0
   private readonly out: Command[] = []
+  private readonly sizes: number[] = []
+  // A raster whose header has been read and whose data is still arriving.
+  private raster: { head: Extract<Command, { op: 'raster' }>; filled: number } | null = null
 
   push(chunk: Buffer): void {
-    this.buf = this.buf.length === 0 ? Buffer.from(chunk) : Buffer.concat([this.buf, chunk])
+    let rest = chunk
+    if (this.raster) rest = this.fillRaster(rest)
+    if (rest.length === 0) return
+    this.buf = this.buf.length === 0 ? Buffer.from(rest) : Buffer.concat([this.buf, rest])
     for (;;) {
+      const before = this.out.length
       const n = this.parseOne()
+      if (this.out.length > before) this.sizes.push(n)
       if (n === 0) break
       this.buf = this.buf.subarray(n)
       this.consumed += n
+      if (this.raster) {
+        const left = this.buf
+        this.buf = Buffer.alloc(0)
+        const after = this.fillRaster(left)
+        if (after.length === 0) break
+        this.buf = Buffer.from(after)
+      }
     }
   }
 
+  private fillRaster(chunk: Buffer): Buffer {
+    const r = this.raster!
+    const need = r.head.data.length - r.filled
+    const n = Math.min(need, chunk.length)
+    chunk.copy(r.head.data, r.filled, 0, n)
+    r.filled += n
+    this.consumed += n
+    if (r.filled === r.head.data.length) {
+      this.out.push(r.head)
+      this.sizes.push(8 + r.head.data.length)
+      this.raster = null
+    }
+    return chunk.subarray(n)
+  }
+
   take(): Command[] {
+    this.sizes.splice(0)
     return this.out.splice(0)
+  }
+
+  /** The complete commands so far, each with its length in bytes. */
+  takeSized(): [Command, number][] {
+    const sizes = this.sizes.splice(0)
+    return this.out.splice(0).map((c, i) => [c, sizes[i]!])
   }
 
   /** Bytes of an unfinished command left when the stream ended. */
   pending(): number {
-    return this.buf.length
+    return this.buf.length + (this.raster ? 8 + this.raster.filled : 0)
   }
 
   /** Parses one command at the front; 0 when more bytes are needed. Throws on an unknown command. */
@@ -95,10 +139,10 @@ export class EscPosDecoder {
         const height = b[6]! + b[7]! * 256
         if (bytesPerRow === 0 || height === 0) fail('empty raster')
         const size = bytesPerRow * height
-        if (!need(8 + size)) return 0
-        const data = Buffer.from(b.subarray(8, 8 + size))
-        this.out.push({ op: 'raster', mode: mode & 0x0f, bytesPerRow, width: bytesPerRow * 8, height, data })
-        return 8 + size
+        if (size > MAX_RASTER_BYTES) fail(`raster of ${size} bytes is too large`)
+        const head = { op: 'raster' as const, mode: mode & 0x0f, bytesPerRow, width: bytesPerRow * 8, height }
+        this.raster = { head: { ...head, data: Buffer.alloc(size) }, filled: 0 }
+        return 8
       }
       if (b[1] === 0x56) {
         if (!need(3)) return 0

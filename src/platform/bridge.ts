@@ -8,16 +8,18 @@ import {
   type WireHttpOutcome,
   type WireHttpRequest,
 } from './bridge_wire'
-import type {
-  BluetoothDevice,
-  HttpOutcome,
-  Orientation,
-  Platform,
-  PrefValue,
-  PrinterPipe,
-  SystemBarStyle,
-  WebSocketConnection,
-  WebSocketHandlers,
+import {
+  type BluetoothDevice,
+  type HttpOutcome,
+  type Orientation,
+  type Platform,
+  type PrefValue,
+  type PrinterPipe,
+  PrinterPipeError,
+  type PrinterPipeFailure,
+  type SystemBarStyle,
+  type WebSocketConnection,
+  type WebSocketHandlers,
 } from './ports'
 
 // The page's side of the private bridge to the device host. Every port is a call over one WebSocket;
@@ -188,9 +190,9 @@ class BridgeClient {
       },
       tcp: {
         async connect(host, port, timeoutMs): Promise<PrinterPipe> {
-          const pid = (await call('tcp.connect', host, port, timeoutMs)) as number
+          const pid = (await pipeCall(call('tcp.connect', host, port, timeoutMs))) as number
           return {
-            write: async (bytes) => void (await call('tcp.write', pid, bytesToBase64(bytes))),
+            write: async (bytes) => void (await pipeCall(call('tcp.write', pid, bytesToBase64(bytes)))),
             close: async () => void (await call('tcp.close', pid)),
           }
         },
@@ -205,6 +207,18 @@ class BridgeClient {
         disconnect: async () => void (await call('bt.disconnect')),
       },
     }
+  }
+}
+
+/** The host's printer-connection failures come back as their kind ("printer timeout: …"). */
+async function pipeCall(p: Promise<unknown>): Promise<unknown> {
+  try {
+    return await p
+  } catch (e) {
+    if (!(e instanceof HostCallError)) throw e
+    const kind = /^printer (timeout|socket): /.exec(e.message)?.[1]
+    if (kind) throw new PrinterPipeError(kind as PrinterPipeFailure, e.message)
+    throw e
   }
 }
 

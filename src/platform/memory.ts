@@ -9,6 +9,7 @@ import type {
   PreferencesPort,
   PrefValue,
   PrinterPipe,
+  PrinterPipeError,
   SecureStorePort,
   SystemBarStyle,
   SystemPort,
@@ -116,7 +117,10 @@ export class MemoryWebSocket implements WebSocketPort {
 
 export class MemoryTcp implements TcpPort {
   readonly written: { host: string; port: number; bytes: Uint8Array }[] = []
+  /** Set to make every connect fail as a printer that cannot be reached. */
+  failure: PrinterPipeError | null = null
   async connect(host: string, port: number): Promise<PrinterPipe> {
+    if (this.failure) throw this.failure
     const written = this.written
     return {
       async write(bytes) {

@@ -85,13 +85,47 @@ export interface SystemPort {
   openLink(url: string): Promise<boolean>
 }
 
-/** A byte pipe to a printer (TCP or Bluetooth serial). */
+/**
+ * How a printer connection failed: `timeout` (not connected in time) or `socket` (refused, unreachable,
+ * not an address, reset or closed by the printer).
+ */
+export type PrinterPipeFailure = 'timeout' | 'socket'
+
+export class PrinterPipeError extends Error {
+  constructor(
+    readonly kind: PrinterPipeFailure,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'PrinterPipeError'
+  }
+}
+
+// What may be handed to the resolver as a network printer's address: a host name or an IP address.
+// The page checks it to tell staff the printer cannot be reached; the host checks it again at its
+// trust boundary.
+const hostName =
+  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*\.?$/
+const ipv6 = /^[0-9A-Fa-f:.]{2,45}$/
+
+export function isPrinterHost(host: string): boolean {
+  return hostName.test(host) || (host.includes(':') && ipv6.test(host))
+}
+
+export function isPrinterPort(port: number): boolean {
+  return Number.isInteger(port) && port >= 1 && port <= 65535
+}
+
+/** A raw TCP connection to a printer; what the printer sends back is read and dropped. */
 export interface PrinterPipe {
+  /** Resolves once the bytes are handed to the network; fails with a PrinterPipeError. */
   write(bytes: Uint8Array): Promise<void>
+  /** Closes after what was written; drops at once a connection whose last write never went out. */
   close(): Promise<void>
 }
 
 export interface TcpPort {
+  /** Fails with a PrinterPipeError; gives up connecting after `timeoutMs`. */
   connect(host: string, port: number, timeoutMs: number): Promise<PrinterPipe>
 }
 

@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test'
+import { PNG } from 'pngjs'
+import type { TicketSpec } from '../../src/printer/lab/main'
+import type { PrinterTargetFields } from '../../src/printer/printer_models'
+import type { VirtualPrinter } from '../../vprinter/server'
+import { test as device } from './fixtures'
+
+// The printing road through a whole device: the print lab page, served by the device host, draws,
+// encodes and prints with the app's own painter, encoder and link, to the stack's virtual printer
+// (network and simulated Bluetooth).
+
+export interface PrintStack {
+  printer: VirtualPrinter
+  /** The print lab page, opened and with its bridge to the host up. */
+  lab: Page
+}
+
+export type Lang = 'ar' | 'en'
+export type { TicketSpec }
+
+export const test = device.extend<{ print: PrintStack }>({
+  print: async ({ page, stack }, use) => {
+    await page.goto(new URL('print_lab.html', stack.appUrl).href)
+    await page.waitForFunction(async () => (window.zarnPrintLab ? await window.zarnPrintLab.bridge : false))
+    await use({ printer: stack.printer, lab: page })
+  },
+})
+
+export { expect } from '@playwright/test'
+
+/** A plain ticket or styled receipt with the fields a test leaves out at their defaults. */
+export function ticket(f: Partial<TicketSpec>): TicketSpec {
+  return {
+    role: 'receipt',
+    title: 'دار السالمية',
+    shopNameAr: null,
+    shopNameEn: null,
+    branchName: null,
+    branchAddress: null,
+    shopPhone: null,
+    heading: '1042',
+    subtitle: null,
+    lines: [],
+    items: [],
+    styled: false,
+    customerName: null,
+    customerPhone: null,
+    customerAddress: null,
+    fulfillmentAr: null,
+    fulfillmentEn: null,
+    payAr: null,
+    payEn: null,
+    when: '2026-09-12T20:45:00+03:00',
+    total: null,
+    ...f,
+  }
+}
+
+export async function paint(page: Page, spec: TicketSpec, paper: number, lang: Lang): Promise<Buffer> {
+  return Buffer.from(
+    await page.evaluate(([s, p, l]) => window.zarnPrintLab.paint(s, p, l), [spec, paper, lang] as const),
+    'base64',
+  )
+}
+
+export async function paintLong(page: Page, items: number, paper: number): Promise<Buffer> {
+  return Buffer.from(
+    await page.evaluate(([n, p]) => window.zarnPrintLab.paintLong(n, p), [items, paper] as const),
+    'base64',
+  )
+}
+
+export type PrintOutcome = { ok: true; png: Buffer; job: Buffer } | { ok: false; message: string }
+
+/** Draws, encodes and sends through the host as the app does. */
+export async function printTicket(
+  page: Page,
+  spec: TicketSpec | { long: number },
+  paper: number,
+  lang: Lang,
+  target: Partial<PrinterTargetFields>,
+): Promise<PrintOutcome> {
+  const out = await page.evaluate(([s, p, l, t]) => window.zarnPrintLab.print(s, p, l, t), [
+    spec,
+    paper,
+    lang,
+    target,
+  ] as const)
+  if (!out.ok) return { ok: false, message: out.message! }
+  return { ok: true, png: Buffer.from(out.png!, 'base64'), job: Buffer.from(out.job!, 'base64') }
+}
+
+export function decode(png: Buffer): PNG {
+  return PNG.sync.read(png)
+}
+
+/** Whether any pixel in the rectangle is darker than mid-grey. */
+export function inked(img: PNG, x0: number, y0: number, x1: number, y1: number): boolean {
+  for (let y = Math.max(0, Math.floor(y0)); y < Math.min(img.height, y1); y++)
+    for (let x = Math.max(0, Math.floor(x0)); x < Math.min(img.width, x1); x++)
+      if (img.data[(y * img.width + x) * 4]! < 128) return true
+  return false
+}
+
+/** The runs of inked columns within rows y0 to y1, as [first, last + 1]; gaps under 24 pixels join. */
+export function inkRuns(img: PNG, y0: number, y1: number): [number, number][] {
+  const runs: [number, number][] = []
+  for (let x = 0; x < img.width; x++) {
+    if (!inked(img, x, y0, x + 1, y1)) continue
+    const last = runs[runs.length - 1]
+    if (last && x - last[1] < 24) last[1] = x + 1
+    else runs.push([x, x + 1])
+  }
+  return runs
+}
+
+/** Sends a blank job of `rows` rows through the link; resolves with how it ended. */
+export function sendBlank(page: Page, rows: number, target: Partial<PrinterTargetFields>) {
+  return page.evaluate(([n, t]) => window.zarnPrintLab.sendBlank(n, t), [rows, target] as const)
+}
