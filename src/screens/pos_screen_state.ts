@@ -307,18 +307,7 @@ export class PosScreenState extends ScreenState implements PosHub {
 
   /** A tap on an item card: the shift first, then the item's detail, its options, and the line. */
   async onItemTap(row: MenuItemRow): Promise<void> {
-    const gate = this.gate
-    if (gate.mustCloseYesterday) {
-      await gate.closeStaleShift()
-      return
-    }
-    if (gate.drawerBlocked) return this.setError(PosWords.otherCashier)
-    if (!gate.hasOpenShift) {
-      if (this.isOrderTaker) return this.setError(PosWords.cashierMustOpen)
-      await gate.openShiftSheet()
-      if (!this.isOpen || !gate.hasOpenShift) return
-      return this.onItemTap(row)
-    }
+    if (!(await this.gate.admits())) return
     if (row.soldOut) return this.setError(PosWords.soldOutHere)
     const detail = await this.menu.detailFor(row)
     if (detail !== null) await this.addFromDetail(detail, row.image)

@@ -67,18 +67,7 @@ export class Placement {
   async place(opts: { payNow?: boolean } = {}): Promise<void> {
     const s = this.s
     if (!s.user.canTake || s.cart.isEmpty || s.busy) return
-    const gate = s.gate
-    if (gate.mustCloseYesterday) {
-      await gate.closeStaleShift()
-      return
-    }
-    if (gate.drawerBlocked) return s.setError(PosWords.otherCashier)
-    if (!gate.hasOpenShift) {
-      if (s.isOrderTaker) return s.setError(PosWords.cashierMustOpen)
-      await gate.openShiftSheet()
-      if (!s.shown || !gate.hasOpenShift) return
-      return this.place(opts)
-    }
+    if (!(await s.gate.admits()) || !s.shown || s.cart.isEmpty || s.busy) return
     const f = s.fields
     if (!f.deliveryReady()) return s.setError(PosWords.deliveryNeeds)
     const editing = s.cart.editingOrderId

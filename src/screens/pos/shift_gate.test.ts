@@ -7,6 +7,7 @@ import { installPlatform } from '../../platform/platform'
 import {
   BRANCH_A,
   cashier,
+  detailOf,
   FakeApi,
   flush,
   noShift,
@@ -120,6 +121,31 @@ describe('the gate', () => {
       I18n.setLocale('ar')
     }
   })
+})
+
+describe('a sale without a shift', () => {
+  it.each(['tap', 'place'] as const)(
+    "a cashier's %s opens the shift sheet first, and goes on once a shift is open",
+    async (what) => {
+      const api = new FakeApi()
+      api.on.shift = async () => noShift()
+      const { state, presenter } = await opened({ api })
+      presenter.answer.showShiftPopup = async () => {
+        api.on.shift = async () => openBoard('u1', '2025-03-02T00:05:00')
+        return openBoard('u1', '2025-03-02T00:05:00').shift
+      }
+      presenter.answer.showCheckoutPopup = async () => null
+      if (what === 'tap') await state.onItemTap(row('1'))
+      else {
+        state.cart.addLine(detailOf(row('1')), [], null)
+        await state.place()
+      }
+      expect(state.cart.lines).toHaveLength(1)
+      expect(presenter.opened.map((o) => o.name).filter((n) => n !== 'showPaidSplash')).toEqual(
+        what === 'tap' ? ['showShiftPopup'] : ['showShiftPopup', 'showCheckoutPopup'],
+      )
+    },
+  )
 })
 
 describe('the sheets offered by themselves', () => {

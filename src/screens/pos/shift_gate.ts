@@ -7,6 +7,7 @@ import { I18n } from '../../i18n'
 import { parseDateTime } from '../../models/pending_sale'
 import type { CashierShift, ShiftBoard } from '../../models/shift'
 import { PosPart } from './pos_part'
+import { PosWords } from './pos_words'
 
 const noop = () => {}
 
@@ -58,6 +59,29 @@ export class ShiftGate extends PosPart {
   /** Selling is allowed: the overlay is off. */
   get gateOpen(): boolean {
     return this.hasOpenShift && !this.drawerBlocked && !this.mustCloseYesterday
+  }
+
+  /**
+   * The gate before an item tap or a sale: true when it may go on. Otherwise it has said why, or opened
+   * the sheet the shift needs (going on once a shift is open after it).
+   */
+  async admits(): Promise<boolean> {
+    if (this.mustCloseYesterday) {
+      await this.closeStaleShift()
+      return false
+    }
+    if (this.drawerBlocked) {
+      this.hub.setError(PosWords.otherCashier)
+      return false
+    }
+    if (this.hasOpenShift) return true
+    if (this.hub.isOrderTaker) {
+      this.hub.setError(PosWords.cashierMustOpen)
+      return false
+    }
+    await this.openShiftSheet()
+    if (!this.hub.shown || !this.hasOpenShift) return false
+    return this.admits()
   }
 
   async loadShift(): Promise<void> {
