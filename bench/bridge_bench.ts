@@ -1,163 +1,250 @@
-// How much the page → bridge → host road adds to a service GET: the median of 1000 GETs on loopback
-// made from a real Chromium page over the bridge, from a Node bridge client, and directly with the
-// host's own HTTP client; prints the ratios. Run: npx tsx bench/bridge_bench.ts
+// What the bridge costs the app on a service GET: from a Chromium page through the request core, over
+// the bridge and the device host's HTTP client, to a service in a process of its own, against
+//   direct: the same request core in Node over the host's HTTP client (no bridge), and
+//   echo:   a bare WebSocket round trip between the page and a Node process, of the same sizes.
+// The floor of a bridged call is direct + echo; the targets are ratios to it: a small reply at most
+// 1.15×, a 300 KB reply at most 1.5×. The three are interleaved in rounds, timed with the page's timer
+// (fine because the page is cross-origin isolated), and Chromium runs without automation, so no
+// debugging protocol copies the page's frames. Prints the medians and both ratios.
+//   npx tsx bench/bridge_bench.ts [rounds]
 
-import { execFileSync } from 'node:child_process'
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
-import http from 'node:http'
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
+import { mkdtemp, rm } from 'node:fs/promises'
 import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { chromium } from '@playwright/test'
-import WebSocket from 'ws'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { WebSocketServer } from 'ws'
 import { createHttpExchange } from '../host/http_exchange'
 import { startHost } from '../host/server'
-import { type BridgeSocket, connectBridge } from '../src/platform/bridge'
-import { bridgePath } from '../src/platform/bridge_wire'
-import type { HttpPort, HttpRequest } from '../src/platform/ports'
+import { ApiCore } from '../src/api_core'
+import { memoryPlatform } from '../src/platform/memory'
+import { installPlatform } from '../src/platform/platform'
+import { Session } from '../src/session'
+import type { Case, Plan, Report } from './bridge_page'
 
-const count = 1000
-const warmUp = 50
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
-}
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const rounds = Number(process.argv[2] ?? 40)
+const targets: Record<string, number> = { small: 1.15, '300 KB': 1.5 }
 
 function chromiumPath(): string {
   if (process.env.ZARN_CHROMIUM) return process.env.ZARN_CHROMIUM
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 }
 
-async function timeGets(port: HttpPort, req: HttpRequest): Promise<number> {
-  for (let i = 0; i < warmUp; i++) await port.exchange(req)
-  const times: number[] = []
-  for (let i = 0; i < count; i++) {
-    const t = performance.now()
-    const out = await port.exchange(req)
-    times.push(performance.now() - t)
-    if (!out.ok) throw new Error(`GET failed: ${out.kind}`)
-  }
-  return median(times)
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]!
+}
+
+/**
+ * The median of a direct GET followed by an echo, drawn independently: the floor as a distribution.
+ * On a busy machine the times have long right tails, and the median of a sum of such parts is above
+ * the sum of their medians, so a bridged call (which is such a sum) is also set against this.
+ */
+function medianOfSums(a: number[], b: number[]): number {
+  const sums = new Float64Array(a.length * b.length)
+  let k = 0
+  for (const x of a) for (const y of b) sums[k++] = x + y
+  sums.sort()
+  return sums[Math.floor(sums.length / 2)]!
+}
+
+function startService(): Promise<{ origin: string; child: ChildProcess }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'bench', 'bridge_bench_service.ts')],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  )
+  return new Promise((resolve, reject) => {
+    let out = ''
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString()
+      const m = /SERVICE (\d+)/.exec(out)
+      if (m) resolve({ origin: `http://127.0.0.1:${m[1]}`, child })
+    })
+    child.once('exit', (code) => reject(new Error(`service exited (${code})`)))
+  })
 }
 
 async function main(): Promise<void> {
-  const reply = JSON.stringify({ user: { id: '1', name: 'Noura', branches: [{ id: '7', name: 'Salmiya' }] } })
-  const service = http.createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'application/json' })
-    res.end(reply)
-  })
-  await new Promise<void>((r) => service.listen(0, '127.0.0.1', r))
-  const origin = `http://127.0.0.1:${(service.address() as AddressInfo).port}`
-  const root = await mkdtemp(path.join(os.tmpdir(), 'zarn-bench-'))
-  await mkdir(path.join(root, 'dist'))
-  await writeFile(
-    path.join(root, 'dist', 'index.html'),
-    '<!doctype html><html><head></head><body></body></html>',
-  )
-  const host = await startHost({
-    dataDir: path.join(root, 'data'),
-    distDir: path.join(root, 'dist'),
-    serviceOrigin: origin,
-  })
-  const req: HttpRequest = {
-    method: 'GET',
-    url: `${origin}/api/v1/cashier/me`,
-    headers: [
-      ['Accept', 'application/json'],
-      ['User-Agent', 'MardosaCashier/1.0.24'],
-    ],
-    body: null,
-    headersTimeoutMs: 12_000,
-  }
+  const temp = await mkdtemp(path.join(os.tmpdir(), 'zarn-bridge-bench-'))
+  const children: ChildProcess[] = []
+  try {
+    const service = await startService()
+    children.push(service.child)
 
-  const direct = createHttpExchange({ serviceHosts: ['127.0.0.1'], fallbackIPv4: '127.0.0.1' })
-  const directMs = await timeGets(direct, req)
-  await direct.close()
+    const dist = path.join(temp, 'dist')
+    await build({
+      configFile: false,
+      root: repoRoot,
+      logLevel: 'warn',
+      build: {
+        outDir: dist,
+        emptyOutDir: true,
+        target: 'chrome120',
+        rollupOptions: { input: { bench: path.join(repoRoot, 'bench', 'bridge_page.html') } },
+      },
+    })
+    const host = await startHost({
+      dataDir: path.join(temp, 'data'),
+      distDir: dist,
+      serviceOrigin: service.origin,
+      // Cross-origin isolation gives the page its fine timer.
+      pageHeaders: {
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      },
+    })
 
-  const hostPort = new URL(host.url).port
-  const html = await (await fetch(host.url)).text()
-  const key = JSON.parse(/__ZARN_BOOT__=(\{.*?\})<\/script>/.exec(html)![1]).bridgeKey as string
-  let nodeSocket: WebSocket | null = null
-  const nodeBridge = await connectBridge({
-    url: `ws://127.0.0.1:${hostPort}${bridgePath}`,
-    key,
-    createSocket: (url) => {
-      nodeSocket = new WebSocket(url, { origin: `http://127.0.0.1:${hostPort}` })
-      return nodeSocket as unknown as BridgeSocket
-    },
-  })
-  const nodeBridgeMs = await timeGets(nodeBridge.http, req)
-  ;(nodeSocket as WebSocket | null)?.close()
+    // The direct way: this process, with the request core over the host's own HTTP client.
+    const direct = createHttpExchange({ serviceHosts: ['127.0.0.1'], fallbackIPv4: '127.0.0.1' })
+    installPlatform({ ...memoryPlatform(), http: direct })
+    ApiCore.origin = service.origin
+    await Session.save('bench-token-0123456789')
+    await Session.saveLocale('ar')
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
-  const page = await browser.newPage()
-  // tsx keeps function names with a helper the page does not have.
-  await page.addInitScript('window.__name = (f) => f')
-  await page.goto(host.url)
-  const pageMs = await page.evaluate(
-    async ({ url, count, warmUp }) => {
-      const boot = (window as unknown as { __ZARN_BOOT__: { bridgeKey: string } }).__ZARN_BOOT__
-      const ws = new WebSocket(
-        `ws://${location.host}/__zarn/bridge?key=${encodeURIComponent(boot.bridgeKey)}`,
-      )
-      await new Promise((r) => (ws.onopen = r))
-      let id = 0
-      const waiting = new Map<number, (v: unknown) => void>()
-      ws.onmessage = (ev) => {
-        const msg = JSON.parse(ev.data as string)
-        waiting.get(msg.id)?.(msg)
-        waiting.delete(msg.id)
-      }
-      const get = () =>
-        new Promise((resolve) => {
-          const n = ++id
-          waiting.set(n, resolve)
-          const headers = [
-            ['Accept', 'application/json'],
-            ['User-Agent', 'MardosaCashier/1.0.24'],
-          ]
-          const wire = {
+    // Frame sizes of one bridged call of each case, for echoes of the same size.
+    const cases: Case[] = []
+    for (const [name, p] of [
+      ['small', '/api/v1/cashier/me'],
+      ['300 KB', '/api/v1/cashier/menu'],
+    ] as const) {
+      const out = await direct.exchange({
+        method: 'GET',
+        url: service.origin + p,
+        headers: [],
+        body: null,
+        headersTimeoutMs: 5_000,
+      })
+      if (!out.ok) throw new Error(`service GET failed: ${out.kind}`)
+      const head = { id: 1, ok: true, value: { ok: true, status: out.status, headers: out.headers } }
+      const call = {
+        id: 1,
+        op: 'http.exchange',
+        args: [
+          {
             method: 'GET',
-            url,
-            headers,
-            body: null,
+            url: service.origin + p,
+            headers: [
+              ['Accept', 'application/json'],
+              ['Accept-Language', 'ar'],
+              ['User-Agent', 'MardosaCashier/1.0.24'],
+              ['X-Requested-With', 'MardosaCashier'],
+              ['X-Mardosa-App-Version', '1.0.24'],
+              ['Authorization', 'Bearer bench-token-0123456789'],
+            ],
             headersTimeoutMs: 12_000,
             totalTimeoutMs: null,
-          }
-          ws.send(JSON.stringify({ id: n, op: 'http.exchange', args: [wire] }))
-        }).then((m) => {
-          // Decode the body as the app would, so the page's share of the cost is counted.
-          const v = (m as { value: { body: string } }).value
-          return JSON.parse(new TextDecoder().decode(Uint8Array.from(atob(v.body), (c) => c.charCodeAt(0))))
-        })
-      for (let i = 0; i < warmUp; i++) await get()
-      const times: number[] = []
-      for (let i = 0; i < count; i++) {
-        const t = performance.now()
-        await get()
-        times.push(performance.now() - t)
+          },
+        ],
       }
-      times.sort((a, b) => a - b)
-      return times[Math.floor(times.length / 2)]
-    },
-    { url: req.url, count, warmUp },
-  )
-  await browser.close()
-  await host.close()
-  service.close()
-  await rm(root, { recursive: true, force: true })
+      cases.push({
+        name,
+        path: p,
+        requestBytes: Buffer.byteLength(JSON.stringify(call)),
+        replyBytes: 4 + Buffer.byteLength(JSON.stringify(head)) + out.body.length,
+      })
+    }
 
-  const f = (ms: number) => `${ms.toFixed(3)} ms`
-  console.log(`median of ${count} loopback GETs`)
-  console.log(`  host client in Node (direct):   ${f(directMs)}`)
-  console.log(
-    `  Node bridge client → host:      ${f(nodeBridgeMs)}  (${(nodeBridgeMs / directMs).toFixed(2)}× direct)`,
-  )
-  console.log(`  Chromium page → bridge → host:  ${f(pageMs)}  (${(pageMs / directMs).toFixed(2)}× direct)`)
+    // The echo, and the page's line to this process.
+    const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 })
+    await new Promise((r) => wss.once('listening', r))
+    const replies = new Map<number, Buffer>()
+    const done = new Promise<Report>((resolve, reject) => {
+      wss.on('connection', (ws) => {
+        ws.on('message', async (data: Buffer, isBinary) => {
+          if (isBinary) {
+            const size = data.readUInt32BE(0)
+            if (!replies.has(size)) replies.set(size, Buffer.alloc(size, 0x61))
+            ws.send(replies.get(size)!)
+            return
+          }
+          const msg = JSON.parse(data.toString())
+          if (msg.op === 'direct') {
+            const times: number[] = []
+            for (let i = 0; i < msg.n; i++) {
+              const t = performance.now()
+              await ApiCore._send('GET', msg.path)
+              times.push(performance.now() - t)
+            }
+            ws.send(JSON.stringify(times))
+          } else if (msg.op === 'done') resolve(msg.report)
+          else if (msg.op === 'failed') reject(new Error(`bench page: ${msg.message}`))
+        })
+      })
+    })
+
+    const plan: Plan = {
+      echoPort: (wss.address() as AddressInfo).port,
+      rounds,
+      perRound: 25,
+      warmUp: 50,
+      cases,
+    }
+    const args = [
+      '--headless=new',
+      '--disable-gpu',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+      `--user-data-dir=${path.join(temp, 'profile')}`,
+      host.launchUrl(`/bench/bridge_page.html?plan=${encodeURIComponent(JSON.stringify(plan))}`),
+    ]
+    // Chromium's sandbox cannot run as root.
+    if (process.getuid?.() === 0) args.unshift('--no-sandbox')
+    const browser = spawn(chromiumPath(), args, { stdio: 'ignore' })
+    children.push(browser)
+    const browserGone = new Promise<never>((_, reject) =>
+      browser.once('exit', (c) => reject(new Error(`chromium exited (${c})`))),
+    )
+    const report = await Promise.race([done, browserGone])
+
+    const f = (ms: number) => `${ms.toFixed(3)} ms`
+    const verdict = (ratio: number, target: number) =>
+      `${ratio.toFixed(2)}  (target <= ${target}: ${ratio <= target ? 'met' : 'NOT met'})`
+    console.log(
+      `bridge benchmark: ${rounds} rounds of ${plan.perRound} calls a way, medians; ` +
+        (report.isolated ? 'page cross-origin isolated (fine timer)' : 'page NOT isolated (0.1 ms timer)') +
+        `; load average ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} CPUs`,
+    )
+    for (const c of cases) {
+      const s = report.samples[c.name]!
+      const [d, e, b] = [median(s.direct), median(s.echo), median(s.bridged)]
+      const target = targets[c.name]!
+      console.log(`  ${c.name} reply (${c.replyBytes} bytes on the bridge):`)
+      console.log(`    direct GET (request core in Node, host client): ${f(d)}`)
+      console.log(`    bare echo page <-> Node, same sizes:            ${f(e)}`)
+      console.log(`    bridged GET from the page (request core):       ${f(b)}`)
+      console.log(`    ratio bridged / (direct + echo):                ${verdict(b / (d + e), target)}`)
+      console.log(
+        `    ratio bridged / median of direct+echo sums:     ${verdict(b / medianOfSums(s.direct, s.echo), target)}`,
+      )
+    }
+    wss.close()
+    await direct.close()
+    await host.close()
+  } finally {
+    for (const child of children) {
+      if (child.exitCode !== null || child.signalCode !== null) continue
+      const gone = new Promise((r) => child.once('exit', r))
+      child.kill('SIGTERM')
+      await gone
+    }
+    await rm(temp, { recursive: true, force: true, maxRetries: 5 })
+  }
 }
 
-main().catch((e: unknown) => {
-  console.error(e)
-  process.exit(1)
-})
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e)
+    process.exit(1)
+  },
+)

@@ -46,8 +46,8 @@ function startDemo(): Promise<{ url: string; output: () => string }> {
   return new Promise((resolve, reject) => {
     const onData = (d: Buffer) => {
       out += d.toString()
-      const m = /Zarn Cashier:\s+(http:\/\/127\.0\.0\.1:\d+\/)/.exec(out)
-      if (m && /open .* in a browser/.test(out)) resolve({ url: m[1]!, output: () => out })
+      const m = /open (http:\/\/127\.0\.0\.1:\d+\/\S*) in a browser/.exec(out)
+      if (m && /Zarn Cashier:\s+http:/.test(out)) resolve({ url: m[1]!, output: () => out })
     }
     proc.stdout!.on('data', onData)
     proc.stderr!.on('data', onData)

@@ -1,8 +1,9 @@
 import type WebSocket from 'ws'
 import {
   base64ToBytes,
-  bytesToBase64,
   type HostMessage,
+  packFrame,
+  unpackFrame,
   type WireHttpOutcome,
   type WireHttpRequest,
 } from '../src/platform/bridge_wire'
@@ -38,7 +39,7 @@ function num(v: unknown): number {
   return v
 }
 
-function httpRequest(v: unknown): HttpRequest {
+function httpRequest(v: unknown, body: Uint8Array | null): HttpRequest {
   const w = v as WireHttpRequest
   if (!w || typeof w !== 'object' || !methods.has(w.method)) throw new BadCall('bad request')
   if (!Array.isArray(w.headers)) throw new BadCall('bad headers')
@@ -50,10 +51,18 @@ function httpRequest(v: unknown): HttpRequest {
     method: w.method as HttpRequest['method'],
     url: str(w.url),
     headers,
-    body: w.body == null ? null : base64ToBytes(str(w.body)),
+    body,
     headersTimeoutMs: num(w.headersTimeoutMs),
     totalTimeoutMs: w.totalTimeoutMs == null ? undefined : num(w.totalTimeoutMs),
   }
+}
+
+/** What a call answers: a value for a text reply, or a value with bytes for a binary one. */
+class WithBytes {
+  constructor(
+    readonly value: unknown,
+    readonly bytes: Uint8Array,
+  ) {}
 }
 
 export class BridgeSession {
@@ -67,33 +76,52 @@ export class BridgeSession {
     private readonly ports: HostPorts,
   ) {
     ws.on('message', (data, isBinary) => {
-      if (isBinary) return
-      this.receive(data.toString())
+      const buf = Buffer.isBuffer(data)
+        ? data
+        : Array.isArray(data)
+          ? Buffer.concat(data)
+          : Buffer.from(data as ArrayBuffer)
+      if (!isBinary) {
+        this.receive(parse(buf.toString('utf8')), null)
+        return
+      }
+      const frame = unpackFrame(buf)
+      if (frame) this.receive(frame.message, frame.bytes)
     })
     ws.on('close', () => this.shutDown())
     ws.on('error', () => {})
   }
 
-  private send(msg: HostMessage): void {
-    if (!this.closed && this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(msg))
+  private open(): boolean {
+    return !this.closed && this.ws.readyState === this.ws.OPEN
   }
 
-  private receive(text: string): void {
-    let msg: { id?: unknown; op?: unknown; args?: unknown }
-    try {
-      msg = JSON.parse(text)
-    } catch {
-      return
-    }
-    if (!msg || typeof msg.op !== 'string' || !Array.isArray(msg.args)) return
+  private send(msg: HostMessage): void {
+    if (this.open()) this.ws.send(JSON.stringify(msg))
+  }
+
+  /**
+   * A reply and its bytes as one binary frame. One frame, not the head and the bytes as two fragments:
+   * each frame is a write of its own, and on loopback a write costs more than copying even a large body.
+   */
+  private sendWithBytes(msg: HostMessage, bytes: Uint8Array): void {
+    if (this.open()) this.ws.send(packFrame(msg, bytes), { binary: true })
+  }
+
+  private receive(raw: unknown, bytes: Uint8Array | null): void {
+    const msg = raw as { id?: unknown; op?: unknown; args?: unknown } | null
+    if (!msg || typeof msg !== 'object' || typeof msg.op !== 'string' || !Array.isArray(msg.args)) return
     const { op, args } = msg as { op: string; args: unknown[] }
     if (typeof msg.id !== 'number') {
       this.notice(op, args)
       return
     }
     const id = msg.id
-    this.run(op, args).then(
-      (value) => this.send({ id, ok: true, value: value ?? null }),
+    this.run(op, args, bytes).then(
+      (value) => {
+        if (value instanceof WithBytes) this.sendWithBytes({ id, ok: true, value: value.value }, value.bytes)
+        else this.send({ id, ok: true, value: value ?? null })
+      },
       (err: unknown) => this.send({ id, ok: false, error: errorText(err) }),
     )
   }
@@ -125,20 +153,18 @@ export class BridgeSession {
     this.sockets.set(sid, conn)
   }
 
-  private async run(op: string, a: unknown[]): Promise<unknown> {
+  private async run(op: string, a: unknown[], bytes: Uint8Array | null): Promise<unknown> {
     const p = this.ports
     switch (op) {
       case 'http.exchange': {
-        const out = await p.http.exchange(httpRequest(a[0]))
-        const wire: WireHttpOutcome = out.ok
-          ? {
-              ok: true,
-              status: out.status,
-              headers: out.headers.map(([n, v]) => [n, v]),
-              body: bytesToBase64(out.body),
-            }
-          : out
-        return wire
+        const out = await p.http.exchange(httpRequest(a[0], bytes))
+        if (!out.ok) return { ok: false, kind: out.kind } satisfies WireHttpOutcome
+        const wire: WireHttpOutcome = {
+          ok: true,
+          status: out.status,
+          headers: out.headers.map(([n, v]) => [n, v]),
+        }
+        return new WithBytes(wire, out.body)
       }
       case 'secure.read':
         return p.secureStore.read(str(a[0]))
@@ -217,6 +243,14 @@ export class BridgeSession {
     this.sockets.clear()
     for (const pipe of this.pipes.values()) pipe.close().catch(() => {})
     this.pipes.clear()
+  }
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return null
   }
 }
 

@@ -1,3 +1,4 @@
+import { createInterface } from 'node:readline'
 import { parseArgs } from 'node:util'
 import type { SimulatedBluetoothDevice } from './bluetooth'
 import { startHost } from './server'
@@ -9,7 +10,9 @@ import { startHost } from './server'
 //   --ca / ZARN_CA_FILE                an extra trusted CA file (PEM)
 //   --bluetooth / ZARN_BLUETOOTH       paired devices, JSON: [{"name","address","host","port"}]
 //   --dist / ZARN_DIST_DIR             the built app (default dist/)
-// Prints one line "ZARN_HOST_URL <url>" once it listens, and stops on SIGINT or SIGTERM.
+// Prints one line "ZARN_HOST_URL <url>" once it listens: a single-use launch address of the app, for
+// the one browser page that is to run it. Each line "launch" on its standard input (a channel only the
+// parent has) prints another such line with a fresh address. Stops on SIGINT or SIGTERM.
 
 function bluetoothDevices(json: string | undefined): SimulatedBluetoothDevice[] {
   if (!json) return []
@@ -53,7 +56,10 @@ async function main(): Promise<void> {
     bluetoothDevices: bluetoothDevices(values.bluetooth ?? env.ZARN_BLUETOOTH),
     distDir: values.dist ?? env.ZARN_DIST_DIR ?? undefined,
   })
-  process.stdout.write(`ZARN_HOST_URL ${host.url}\n`)
+  process.stdout.write(`ZARN_HOST_URL ${host.launchUrl()}\n`)
+  createInterface({ input: process.stdin, crlfDelay: Number.POSITIVE_INFINITY }).on('line', (line) => {
+    if (line.trim() === 'launch') process.stdout.write(`ZARN_HOST_URL ${host.launchUrl()}\n`)
+  })
   const stop = () => {
     host.close().then(
       () => process.exit(0),

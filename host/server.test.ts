@@ -9,18 +9,45 @@ import WebSocket, { WebSocketServer } from 'ws'
 import { type BridgeSocket, connectBridge } from '../src/platform/bridge'
 import { bridgePath } from '../src/platform/bridge_wire'
 import { type Platform, PrinterPipeError } from '../src/platform/ports'
-import { type RunningHost, startHost } from './server'
+import { type HostOptions, type RunningHost, startHost } from './server'
 
 let root: string
 let host: RunningHost
 let port: number
 const cleanups: (() => unknown)[] = []
 
-async function bootOf(page: string): Promise<{ serviceOrigin: string; bridgeKey: string }> {
-  const html = await (await fetch(new URL(page, host.url))).text()
+interface Boot {
+  serviceOrigin: string
+  bridgeKey?: string
+}
+
+function bootIn(html: string): Boot {
   const m = /window\.__ZARN_BOOT__=(\{.*?\})<\/script>/.exec(html)
   if (!m) throw new Error('no boot settings')
-  return JSON.parse(m[1])
+  return JSON.parse(m[1]!)
+}
+
+async function bootOf(page: string): Promise<Boot> {
+  return bootIn(await (await fetch(new URL(page, host.url))).text())
+}
+
+/** The bridge key, as the page of a fresh launch address gets it. */
+async function launchedKey(): Promise<string> {
+  const key = bootIn(await (await fetch(host.launchUrl())).text()).bridgeKey
+  if (!key) throw new Error('no key')
+  return key
+}
+
+/** Restarts the host with other options (same data and app). */
+async function restart(more: Partial<HostOptions> = {}): Promise<void> {
+  await host.close()
+  host = await startHost({
+    dataDir: path.join(root, 'data'),
+    distDir: path.join(root, 'dist'),
+    serviceOrigin: 'http://127.0.0.1:9',
+    ...more,
+  })
+  port = Number(new URL(host.url).port)
 }
 
 function rawRequest(pathname: string, headers: Record<string, string> = {}): Promise<number> {
@@ -54,7 +81,7 @@ function tryBridge(query: string, headers: Record<string, string>): Promise<'ope
 }
 
 async function bridge(): Promise<{ platform: Platform; socket: WebSocket }> {
-  const { bridgeKey } = await bootOf('/')
+  const bridgeKey = await launchedKey()
   let socket: WebSocket | null = null
   const platform = await connectBridge({
     url: `ws://127.0.0.1:${port}${bridgePath}`,
@@ -112,13 +139,15 @@ afterEach(async () => {
 })
 
 describe('serving the app', () => {
-  it.each(['/', '/index.html', '/gallery.html'])('writes the boot settings into %s', async (page) => {
-    const boot = await bootOf(page)
-    expect(boot.serviceOrigin).toBe('http://127.0.0.1:9')
-    expect(boot.bridgeKey).toMatch(/^[\w-]{40,}$/)
-    const res = await fetch(new URL(page, host.url))
-    expect(res.headers.get('cache-control')).toBe('no-store')
-  })
+  it.each(['/', '/index.html', '/gallery.html'])(
+    'writes the boot settings, without the key, into %s',
+    async (page) => {
+      const boot = await bootOf(page)
+      expect(boot).toEqual({ serviceOrigin: 'http://127.0.0.1:9' })
+      const res = await fetch(new URL(page, host.url))
+      expect(res.headers.get('cache-control')).toBe('no-store')
+    },
+  )
 
   it('serves assets as they are', async () => {
     const res = await fetch(new URL('/assets/app.js', host.url))
@@ -144,9 +173,67 @@ describe('serving the app', () => {
   })
 })
 
+describe('launch addresses', () => {
+  const get = (url: string, method = 'GET') => fetch(url, { method, redirect: 'manual' })
+
+  it('open their page once with the key; asked again, they lead to the plain page', async () => {
+    const url = host.launchUrl('/gallery.html?lang=en')
+    expect(url).toMatch(
+      new RegExp(`^http://127\\.0\\.0\\.1:${port}/__zarn/launch/[\\w-]{32}/gallery\\.html\\?lang=en$`),
+    )
+    const first = await get(url)
+    expect(first.status).toBe(200)
+    expect(first.headers.get('cache-control')).toBe('no-store')
+    const key = bootIn(await first.text()).bridgeKey
+    expect(key).toMatch(/^[\w-]{40,}$/)
+
+    const again = await get(url)
+    expect([again.status, again.headers.get('location')]).toEqual([303, '/gallery.html?lang=en'])
+    expect(await (await fetch(url)).text()).toContain('kit')
+    expect(bootIn(await (await fetch(url)).text()).bridgeKey).toBeUndefined()
+
+    // Asked for at the same moment, the address still opens once.
+    const racing = host.launchUrl()
+    const statuses = (await Promise.all([get(racing), get(racing), get(racing)])).map((r) => r.status)
+    expect(statuses.sort()).toEqual([200, 303, 303])
+
+    // Every launch of this run hands over the same key; a plain page never does.
+    expect(await launchedKey()).toBe(key)
+    expect((await bootOf('/')).bridgeKey).toBeUndefined()
+  })
+
+  it.each([
+    ['a token never given', () => `http://127.0.0.1:${port}/__zarn/launch/madeup/`, '/'],
+    [
+      'a page path that looks like a host',
+      () => host.launchUrl().replace(/\/$/, '//evil.example/x'),
+      '/evil.example/x',
+    ],
+    [
+      'backslashes before the page',
+      () => host.launchUrl().replace(/\/$/, '/%5C%5Cevil.example/'),
+      '/%5C%5Cevil.example/',
+    ],
+  ])('answer %s with the plain page, never another site', async (_name, url, location) => {
+    const res = await get(url())
+    expect([res.status, res.headers.get('location')]).toEqual([303, location])
+  })
+
+  it('are spent only by a page: an asset or a HEAD leaves the token for the page', async () => {
+    const url = host.launchUrl()
+    const asset = await get(url.replace(/\/$/, '/assets/app.js'))
+    expect([asset.status, asset.headers.get('location')]).toEqual([303, '/assets/app.js'])
+    expect((await get(url, 'HEAD')).status).toBe(303)
+    expect((await get(url.replace(/\/$/, '/missing.html'))).status).toBe(303)
+    const page = await get(url)
+    expect(page.status).toBe(200)
+    expect(bootIn(await page.text()).bridgeKey).toMatch(/^[\w-]{40,}$/)
+  })
+})
+
 describe('bridge admission', () => {
   it('lets in only the page it served', async () => {
-    const { bridgeKey } = await bootOf('/')
+    const bridgeKey = await launchedKey()
     const origin = `http://127.0.0.1:${port}`
     const key = `?key=${encodeURIComponent(bridgeKey)}`
     expect(await tryBridge(key, { Origin: origin })).toBe('open')
@@ -159,11 +246,110 @@ describe('bridge admission', () => {
     expect(await tryBridge(key, { Origin: origin, Host: `localhost:${port}` })).toBe(403)
   })
 
-  it('gives each launch its own key', async () => {
-    const first = (await bootOf('/')).bridgeKey
-    await host.close()
-    host = await startHost({ dataDir: path.join(root, 'data'), distDir: path.join(root, 'dist'), port })
-    expect((await bootOf('/')).bridgeKey).not.toBe(first)
+  it('gives each run of the host its own key', async () => {
+    const first = await launchedKey()
+    await restart({ port })
+    expect(await launchedKey()).not.toBe(first)
+  })
+})
+
+describe('the page stays served whatever another local process does', () => {
+  const limits = {
+    headersMs: 300,
+    requestMs: 600,
+    keepAliveMs: 200,
+    idleMs: 400,
+    connections: 16,
+    pipelined: 4,
+  }
+  const big = 4 * 1024 * 1024
+
+  beforeEach(async () => {
+    await writeFile(path.join(root, 'dist', 'assets', 'big.js'), Buffer.alloc(big, 0x61))
+    await restart({ limits })
+  })
+
+  function connect(): Promise<net.Socket> {
+    return new Promise((resolve, reject) => {
+      const s = net.connect(port, '127.0.0.1', () => resolve(s))
+      s.on('error', reject)
+      cleanups.push(() => s.destroy())
+    })
+  }
+
+  const closed = (s: net.Socket) =>
+    new Promise<number>((resolve) => {
+      const t = Date.now()
+      if (s.destroyed) resolve(0)
+      s.on('error', () => {})
+      s.once('close', () => resolve(Date.now() - t))
+    })
+
+  const head = (p: string) => `GET ${p} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`
+
+  it('holds a bounded number of silent connections, dropping the oldest, and still serves the page', async () => {
+    const silent: net.Socket[] = []
+    for (let i = 0; i < 200; i++) silent.push(await connect())
+    const results = await Promise.all(Array.from({ length: 10 }, () => fetch(host.url).then((r) => r.status)))
+    expect(results).toEqual(Array(10).fill(200))
+    await new Promise((r) => setTimeout(r, 50))
+    const open = silent.filter((x) => !x.destroyed && x.readyState === 'open')
+    expect(silent.slice(0, 150).filter((x) => open.includes(x))).toEqual([])
+    expect(open.length).toBeLessThanOrEqual(limits.connections)
+  })
+
+  it.each([
+    ['says nothing', (_s: net.Socket) => {}],
+    [
+      'trickles its request head',
+      (s: net.Socket) => {
+        s.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nX-Slow: `)
+        const tick = setInterval(() => s.writable && s.write('x'), 50)
+        s.once('close', () => clearInterval(tick))
+      },
+    ],
+    ['keeps its connection after a reply', (s: net.Socket) => s.write(head('/'))],
+  ])('closes a connection that %s', async (_name, act) => {
+    const s = await connect()
+    s.resume()
+    const gone = closed(s)
+    act(s)
+    expect(await gone).toBeLessThan(3_000)
+  })
+
+  it('cuts a reply that its reader stopped reading', async () => {
+    // Larger than what the loopback's socket buffers take in, so the server has to wait for the reader.
+    const size = 48 * 1024 * 1024
+    await writeFile(path.join(root, 'dist', 'assets', 'huge.bin'), Buffer.alloc(size))
+    const s = await connect()
+    s.pause()
+    s.write(head('/assets/huge.bin'))
+    await new Promise((r) => setTimeout(r, limits.idleMs * 4))
+    let received = 0
+    s.on('data', (d: Buffer) => {
+      received += d.length
+    })
+    const gone = closed(s)
+    s.resume()
+    await gone
+    expect(received).toBeGreaterThan(0)
+    expect(received).toBeLessThan(size)
+  })
+
+  it('drops a connection that pipelines requests without reading their replies', async () => {
+    const s = await connect()
+    s.pause()
+    const gone = closed(s)
+    s.write(head('/assets/big.js').repeat(200))
+    expect(await gone).toBeLessThan(1_000)
+    expect((await fetch(new URL('/assets/app.js', host.url))).status).toBe(200)
+  })
+
+  it('keeps the bridge open through a flood of connections', async () => {
+    const { platform } = await bridge()
+    for (let i = 0; i < 100; i++) await connect()
+    await platform.preferences.set('k', 'v')
+    expect(await platform.preferences.get('k')).toBe('v')
   })
 })
 

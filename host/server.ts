@@ -1,5 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto'
-import { promises as fs, readFileSync } from 'node:fs'
+import { createReadStream, promises as fs, readFileSync } from 'node:fs'
 import http from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import path from 'node:path'
@@ -7,9 +7,10 @@ import { fileURLToPath } from 'node:url'
 import { WebSocketServer } from 'ws'
 import { buildSettings } from '../src/build_settings'
 import { bootGlobal } from '../src/platform/boot'
-import { bridgeKeyParam, bridgePath } from '../src/platform/bridge_wire'
+import { bridgeKeyParam, bridgePath, launchPrefix, splitLaunch } from '../src/platform/bridge_wire'
 import { SimulatedBluetooth, type SimulatedBluetoothDevice } from './bluetooth'
 import { BridgeSession } from './bridge_session'
+import { defaultLimits, guardConnections, type ServerLimits, serverOptions } from './connection_guard'
 import { createConnectionFactory } from './dns'
 import { createHttpExchange } from './http_exchange'
 import { FilePreferences } from './preferences'
@@ -19,8 +20,11 @@ import { HostTcp } from './tcp'
 import { HostWebSocket } from './web_socket'
 
 // The device host: serves the built app on loopback and gives the page it served the device's
-// facilities over one private WebSocket. Only that page gets in: the bridge wants this launch's key
-// (written into the served page), the exact loopback Host, and the host's own Origin.
+// facilities over one private WebSocket. Only that page gets in: the bridge wants this run's key, the
+// exact loopback Host, and the host's own Origin. Any local process can ask for the app's pages, so the
+// key is in none of them: the launcher (the host's parent) gets single-use launch addresses, and only
+// the first request for one is answered with a page carrying the key, which the page keeps in its own
+// session storage for a reload. A launch address asked for again leads to the plain page.
 
 export interface HostOptions {
   port?: number
@@ -35,10 +39,20 @@ export interface HostOptions {
   fallbackIPv4?: string
   /** How links are opened (tests). */
   launchLink?: LinkLauncher
+  /** Bounds of the page's HTTP server (tests shorten them). */
+  limits?: Partial<ServerLimits>
+  /** Extra headers on every served page (the bridge benchmark isolates its page for a fine timer). */
+  pageHeaders?: Record<string, string>
 }
 
 export interface RunningHost {
+  /** The app's plain address: its pages, without the bridge key. */
   url: string
+  /**
+   * A fresh single-use address that opens `page` (a path with its query, "/" by default) with the bridge
+   * key. Only the host's launcher can ask for one; give it only to the browser that is to run the app.
+   */
+  launchUrl(page?: string): string
   close(): Promise<void>
 }
 
@@ -117,50 +131,67 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
 
   const key = randomBytes(32).toString('base64url')
   const keyBytes = Buffer.from(key, 'utf8')
-  const boot = bootScript({ serviceOrigin, bridgeKey: key })
+  const plainBoot = bootScript({ serviceOrigin })
+  const launchBoot = bootScript({ serviceOrigin, bridgeKey: key })
+  const launches = new Set<string>()
+  const limits: ServerLimits = { ...defaultLimits, ...opts.limits }
   let expectedHost = ''
   let expectedOrigin = ''
 
-  async function serveFile(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+  /** The file of dist/ a request path names, or null when there is none (or it lies outside). */
+  async function fileOf(encodedPath: string): Promise<{ real: string; size: number } | 'bad' | null> {
+    let pathname: string
+    try {
+      pathname = decodeURIComponent(encodedPath)
+    } catch {
+      return 'bad'
+    }
+    if (pathname.includes('\0')) return 'bad'
+    if (pathname.endsWith('/')) pathname += 'index.html'
+    const file = path.resolve(distDir, `.${pathname}`)
+    try {
+      const real = await fs.realpath(file)
+      // Resolved and real paths both have to stay inside dist/ (no "..", no link out of it).
+      if (!real.startsWith(distReal + path.sep) || !file.startsWith(distDir + path.sep)) return null
+      const stat = await fs.stat(real)
+      return stat.isFile() ? { real, size: stat.size } : null
+    } catch {
+      return null
+    }
+  }
+
+  async function serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end()
       return
     }
-    let pathname: string
+    let url: URL
     try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname)
+      url = new URL(req.url ?? '/', 'http://host')
     } catch {
       res.writeHead(400).end()
       return
     }
-    if (pathname.includes('\0')) {
+    const split = splitLaunch(url.pathname)
+    const launch = split?.token ?? null
+    const encodedPath = split?.page ?? url.pathname
+    const found = await fileOf(encodedPath)
+    if (found === 'bad') {
       res.writeHead(400).end()
       return
     }
-    if (pathname.endsWith('/')) pathname += 'index.html'
-    const file = path.resolve(distDir, `.${pathname}`)
-    let real: string
-    try {
-      real = await fs.realpath(file)
-    } catch {
+    const isPage = found !== null && path.extname(found.real).toLowerCase() === '.html'
+    // Only the first request for a launch address is given the key; any other goes to the plain page.
+    const launched = launch !== null && isPage && req.method === 'GET' && launches.delete(launch)
+    if (launch !== null && !launched) {
+      res.writeHead(303, { Location: encodedPath + url.search, 'Cache-Control': 'no-store' }).end()
+      return
+    }
+    if (found === null) {
       res.writeHead(404).end()
       return
     }
-    // Resolved and real paths both have to stay inside dist/ (no "..", no link out of it).
-    if (!real.startsWith(distReal + path.sep) || !file.startsWith(distDir + path.sep)) {
-      res.writeHead(404).end()
-      return
-    }
-    let body: Buffer
-    try {
-      const stat = await fs.stat(real)
-      if (!stat.isFile()) throw new Error('not a file')
-      body = await fs.readFile(real)
-    } catch {
-      res.writeHead(404).end()
-      return
-    }
-    const ext = path.extname(real).toLowerCase()
+    const ext = path.extname(found.real).toLowerCase()
     const headers: Record<string, string> = {
       'Content-Type': contentTypes[ext] ?? 'application/octet-stream',
       'X-Content-Type-Options': 'nosniff',
@@ -168,23 +199,43 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       'Referrer-Policy': 'no-referrer',
       'Cache-Control': 'no-cache',
     }
-    if (ext === '.html') {
-      // The page carries this launch's bridge key: never cached, never framed.
-      body = Buffer.from(injectBoot(body.toString('utf8'), boot), 'utf8')
-      headers['Cache-Control'] = 'no-store'
+    if (isPage) {
+      const html = await fs.readFile(found.real, 'utf8')
+      const body = Buffer.from(injectBoot(html, launched ? launchBoot : plainBoot), 'utf8')
+      Object.assign(headers, opts.pageHeaders, {
+        // A page can carry the bridge key: never cached, never framed.
+        'Cache-Control': 'no-store',
+        'Content-Length': String(body.length),
+      })
+      res.writeHead(200, headers)
+      res.end(req.method === 'HEAD' ? undefined : body)
+      return
     }
-    headers['Content-Length'] = String(body.length)
+    headers['Content-Length'] = String(found.size)
     res.writeHead(200, headers)
-    res.end(req.method === 'HEAD' ? undefined : body)
+    if (req.method === 'HEAD') {
+      res.end()
+      return
+    }
+    // Streamed, so a reader that stops reading holds a few chunks, not whole files.
+    const stream = createReadStream(found.real)
+    stream.on('error', () => res.destroy())
+    res.on('close', () => stream.destroy())
+    stream.pipe(res)
   }
 
-  const server = http.createServer((req, res) => {
+  const server = http.createServer(serverOptions(limits))
+  // First, so a connection over its bounds is dropped before any of its requests is looked at.
+  const guard = guardConnections(server, limits)
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    // Requests already read from a connection that has since been dropped.
+    if (req.socket.destroyed) return
     // A page reached under another name (DNS rebinding) gets nothing, not even the app.
     if (req.headers.host !== expectedHost) {
       res.writeHead(421).end()
       return
     }
-    serveFile(req, res).catch(() => {
+    serve(req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500)
       res.end()
     })
@@ -214,6 +265,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       refuseUpgrade(socket, 403, 'Forbidden')
       return
     }
+    guard.release(socket)
     wss.handleUpgrade(req, socket, head, (ws) => {
       const session = new BridgeSession(ws, ports)
       sessions.add(session)
@@ -235,6 +287,11 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   let closing: Promise<void> | null = null
   return {
     url: `http://127.0.0.1:${port}/`,
+    launchUrl(page = '/') {
+      const token = randomBytes(24).toString('base64url')
+      launches.add(token)
+      return `http://127.0.0.1:${port}${launchPrefix}${token}/${page.replace(/^\/+/, '')}`
+    },
     close() {
       closing ??= (async () => {
         for (const ws of wss.clients) ws.terminate()

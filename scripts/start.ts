@@ -1,8 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { createInterface } from 'node:readline'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { findChromium } from '../e2e/support/chromium'
 import { startStack } from '../e2e/support/stack'
 import { SEED } from '../standin/seed'
@@ -49,10 +50,11 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop(0))
   process.on('SIGTERM', () => void stop(0))
 
+  // A single-use launch address: the page opened with it gets the bridge key (and keeps it for a reload).
   const url = stack.appUrl
   console.log(
     [
-      `Zarn Cashier:     ${url}`,
+      `Zarn Cashier:     ${new URL('/', url).href}`,
       `stand-in service: ${stack.standin.origin} (control ${stack.standin.controlOrigin})`,
       `virtual printer:  network 127.0.0.1:${stack.printer.port}, prints in ${printsDir}`,
       ...stack.printer.bluetooth.map((d) => `  bluetooth "${d.name}" ${d.address}`),
@@ -66,12 +68,29 @@ async function main(): Promise<void> {
     console.log(
       `\n${hasDisplay ? 'no Chromium found (set ZARN_CHROMIUM)' : 'no display'}: open ${url} in a browser.`,
     )
-    console.log('Ctrl-C stops everything.')
+    console.log(
+      'It opens the app in one tab; press Enter for an address for another. Ctrl-C stops everything.',
+    )
+    createInterface({ input: process.stdin }).on('line', () => {
+      stack.launchUrl().then(
+        (next) => console.log(`open ${next}`),
+        () => {},
+      )
+    })
     return
   }
   profile = await mkdtemp(path.join(os.tmpdir(), 'zarn-chromium-'))
+  // The launch address reaches Chromium through a file of its private profile directory: a command line
+  // can be read by every account on the machine.
+  const launchPage = path.join(profile, 'launch.html')
+  const target = JSON.stringify(url).replace(/</g, '\\u003c')
+  await writeFile(
+    launchPage,
+    `<!doctype html><meta charset="utf-8"><title>Zarn Cashier</title><script>location.replace(${target})</script>`,
+    { mode: 0o600 },
+  )
   const args = [
-    `--app=${url}`,
+    `--app=${pathToFileURL(launchPage).href}`,
     `--user-data-dir=${profile}`,
     '--autoplay-policy=no-user-gesture-required',
     '--disable-background-timer-throttling',

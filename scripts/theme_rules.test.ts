@@ -60,9 +60,8 @@ function codeColourLiterals(file: string, code: string): string[] {
   return out
 }
 
-// The kitchen placeholder goes when the kitchen board lands; until then its one literal is known. The
-// sample receipt's reference only looks like a colour.
-const KNOWN = new Set(['src/screens/home_places.tsx 0xffeeebf0', "src/printer/ticket_painter.ts '#1042'"])
+// The sample receipt's reference only looks like a colour.
+const KNOWN = new Set(["src/printer/ticket_painter.ts '#1042'"])
 
 const stylesheets = filesUnder('src', (f) => f.endsWith('.css') && f !== 'src/fonts.css')
 const code = filesUnder(

@@ -14,9 +14,12 @@ import {
   TIMED_OUT,
   unexpectedReply,
 } from './api_core'
+import { type BridgeSocket, connectBridge } from './platform/bridge'
 import { type MemoryPlatform, memoryPlatform } from './platform/memory'
 import { installPlatform } from './platform/platform'
 import type { HttpOutcome, HttpPort, HttpRequest } from './platform/ports'
+import { replyTextCases } from './reply_text.cases'
+import { Session } from './session'
 
 const fixture = (name: string) => readFileSync(new URL(`../host/test_fixtures/${name}`, import.meta.url))
 const KEY = /^c-\d{13}-[0-9a-f]{32}$/
@@ -340,6 +343,71 @@ describe('request core over loopback', () => {
   })
 })
 
+/**
+ * A bridge over a socket the test opens and closes. Store calls are answered at once (as empty); what
+ * else the page sends is kept unanswered.
+ */
+async function fakeBridge() {
+  const sent: unknown[] = []
+  const socket: BridgeSocket = {
+    readyState: 1,
+    binaryType: 'blob',
+    send(data) {
+      const call = typeof data === 'string' ? (JSON.parse(data) as { id: number; op: string }) : null
+      if (call && /^(secure|prefs)\./.test(call.op)) {
+        queueMicrotask(() =>
+          socket.onmessage?.({ data: JSON.stringify({ id: call.id, ok: true, value: null }) }),
+        )
+      } else sent.push(data)
+    },
+    close() {},
+    onopen: null,
+    onmessage: null,
+    onclose: null,
+    onerror: null,
+  }
+  const connected = connectBridge({ url: 'ws://host.test/b', key: 'k', createSocket: () => socket })
+  socket.onopen?.({})
+  return { platform: await connected, sent, lose: () => socket.onclose?.({}) }
+}
+
+describe('request core without a host to answer', () => {
+  it.each([
+    [
+      'the secure store cannot be read',
+      async () => {
+        const p = memoryPlatform()
+        p.secureStore.failReads = true
+        installPlatform(p)
+      },
+    ],
+    [
+      'the bridge to the host is gone',
+      async () => {
+        const bridge = await fakeBridge()
+        installPlatform(bridge.platform)
+        bridge.lose()
+      },
+    ],
+  ])('fails with the status 0 network failure when %s', async (_name, arrange) => {
+    await arrange()
+    const e = await failure(ApiCore._send('POST', '/api/v1/cashier/orders', { body: {} }))
+    expect([e.status, e.message, e.code, e.isNetwork]).toEqual([0, CANNOT_CONNECT, null, true])
+  })
+
+  it('fails with the same network failure when the bridge closes during the exchange', async () => {
+    const bridge = await fakeBridge()
+    installPlatform(bridge.platform)
+    await Session.save('tok')
+    const sent = ApiCore._send('GET', '/api/v1/cashier/menu')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(bridge.sent).toHaveLength(1)
+    bridge.lose()
+    const e = await failure(sent)
+    expect([e.status, e.message]).toEqual([0, CANNOT_CONNECT])
+  })
+})
+
 describe('ApiException', () => {
   it.each([
     [0, null, true, false],
@@ -396,10 +464,10 @@ describe('request time-outs', () => {
 })
 
 describe('reply text', () => {
-  it('reads every Latin-1 byte as the code point of the same number', () => {
-    const all = Uint8Array.from({ length: 256 }, (_, i) => i)
-    const text = decodeBody(all, 'text/plain; charset=latin1')!
-    expect([...text].map((c) => c.codePointAt(0))).toEqual([...all])
+  it.each(replyTextCases)('reads %s', (_name, bytes, type, text) => {
+    expect(decodeBody(Uint8Array.from(bytes), type)).toBe(text)
+    // The second reading of a charset goes through the decoder kept from the first.
+    expect(decodeBody(Uint8Array.from(bytes), type)).toBe(text)
   })
 })
 

@@ -41,6 +41,7 @@ const KEYLESS_PATHS: ReadonlySet<string> = new Set(
 )
 
 const userAgent = `${buildSettings.clientName}/${buildSettings.appVersion}`
+const utf8Encoder = new TextEncoder()
 
 export class ApiCore {
   /** The service origin in use: the built-in one, or the host's override (tests and the demo). */
@@ -64,15 +65,23 @@ export class ApiCore {
   }
 
   static async _send(method: HttpMethod, path: string, opts: SendOptions = {}): Promise<JsonObject> {
-    const token = await Session.token()
-    const locale = await Session.localeCode()
+    let token: string | null
+    let locale: string
+    try {
+      token = await Session.token()
+      locale = await Session.localeCode()
+    } catch {
+      // A store that cannot be read (or a host that is gone) is no reply from the service either; the
+      // callers' offline fallbacks hang on ApiException alone.
+      throw new ApiException(CANNOT_CONNECT, 0)
+    }
 
     let url = ApiCore.origin + path
     if (opts.query) {
       const q = new URLSearchParams(Object.entries(opts.query)).toString()
       if (q !== '') url += `?${q}`
     }
-    const body = opts.body != null ? new TextEncoder().encode(JSON.stringify(opts.body)) : null
+    const body = opts.body != null ? utf8Encoder.encode(JSON.stringify(opts.body)) : null
 
     const headers: Header[] = [
       ['Accept', 'application/json'],
@@ -103,8 +112,13 @@ export class ApiCore {
     return readReply(outcome.status, outcome.headers, outcome.body, opts.answered)
   }
 
-  private static _exchange(req: HttpRequest): Promise<HttpOutcome> {
-    return ApiCore.client.exchange(req)
+  private static async _exchange(req: HttpRequest): Promise<HttpOutcome> {
+    try {
+      return await ApiCore.client.exchange(req)
+    } catch {
+      // The port promises never to throw; one that does anyway has made no exchange.
+      return { ok: false, kind: 'other' }
+    }
   }
 
   /** The first attempt, and one more with the very same request after a time-out or a lost connection. */
@@ -215,6 +229,53 @@ const LATIN1 = new Set([
   'csisolatin1',
 ])
 const ASCII = new Set(['us-ascii', 'ascii', 'iso646-us', 'ansi_x3.4-1968', 'csascii'])
+// Named windows-1252 is read by hand as well: Node's TextDecoder reads it as ISO-8859-1.
+const CP1252 = new Set(['windows-1252', 'cp1252', 'x-cp1252'])
+// 0x80 to 0x9f in windows-1252; the five bytes it leaves undefined keep their own code point.
+const CP1252_HIGH = [
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d,
+  0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a,
+  0x153, 0x9d, 0x17e, 0x178,
+]
+
+type Reader = (bytes: Uint8Array) => string | null
+
+/**
+ * How to read a reply in each charset named so far, made once per name: a TextDecoder costs more to
+ * make than a small reply costs to decode. Only names TextDecoder knows (or ours) are kept, so a
+ * service naming a new charset on every reply cannot grow the table.
+ */
+const readers = new Map<string, Reader>()
+
+function readerFor(name: string, fallback: 'utf-8' | 'iso-8859-1'): Reader {
+  const known = readers.get(name)
+  if (known) return known
+  let reader: Reader
+  if (LATIN1.has(name)) reader = latin1
+  else if (CP1252.has(name)) reader = cp1252
+  else if (ASCII.has(name)) reader = (bytes) => (bytes.every((b) => b < 0x80) ? latin1(bytes) : null)
+  else {
+    let decoder: TextDecoder
+    try {
+      decoder = new TextDecoder(name, { fatal: true })
+    } catch {
+      // Not cached: an unknown name is read like no name at all.
+      return fallback === 'utf-8' ? utf8 : latin1
+    }
+    // A label TextDecoder folds into windows-1252 is not one of ours to widen: read it byte for byte.
+    if (decoder.encoding === 'windows-1252') reader = latin1
+    else
+      reader = (bytes) => {
+        try {
+          return decoder.decode(bytes)
+        } catch {
+          return null
+        }
+      }
+  }
+  readers.set(name, reader)
+  return reader
+}
 
 /**
  * The body as text in the character set its Content-Type names; null when it cannot be read in it.
@@ -224,10 +285,11 @@ const ASCII = new Set(['us-ascii', 'ascii', 'iso646-us', 'ansi_x3.4-1968', 'csas
  * in Latin-1 its bytes are ordinary characters and the reply then fails to parse like any other junk.
  */
 export function decodeBody(bytes: Uint8Array, type: string): string | null {
-  const parts = type.split(';').map((p) => p.trim())
-  const mime = (parts[0] ?? '').toLowerCase()
+  const parts = type.split(';')
+  const mime = (parts[0] ?? '').trim().toLowerCase()
   let charset: string | null = null
-  for (const p of parts.slice(1)) {
+  for (let i = 1; i < parts.length; i++) {
+    const p = parts[i]!
     const eq = p.indexOf('=')
     if (eq > 0 && p.slice(0, eq).trim().toLowerCase() === 'charset') {
       charset = p
@@ -238,27 +300,14 @@ export function decodeBody(bytes: Uint8Array, type: string): string | null {
     }
   }
   const fallback = mime === 'application/json' ? 'utf-8' : 'iso-8859-1'
-  const name = charset ?? fallback
-  if (LATIN1.has(name)) return latin1(bytes)
-  if (ASCII.has(name)) return bytes.every((b) => b < 0x80) ? latin1(bytes) : null
-  let decoder: TextDecoder
-  try {
-    decoder = new TextDecoder(name, { fatal: true })
-  } catch {
-    return fallback === 'utf-8' ? utf8(bytes) : latin1(bytes)
-  }
-  // A label TextDecoder folds into windows-1252 is not one of ours to widen: read it byte for byte.
-  if (decoder.encoding === 'windows-1252' && !name.includes('1252')) return latin1(bytes)
-  try {
-    return decoder.decode(bytes)
-  } catch {
-    return null
-  }
+  return readerFor(charset ?? fallback, fallback)(bytes)
 }
+
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true })
 
 function utf8(bytes: Uint8Array): string | null {
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes)
+    return utf8Decoder.decode(bytes)
   } catch {
     return null
   }
@@ -271,4 +320,11 @@ function latin1(bytes: Uint8Array): string {
     out += String.fromCharCode(...bytes.subarray(i, i + 0x2000))
   }
   return out
+}
+
+function cp1252(bytes: Uint8Array): string {
+  const text = latin1(bytes)
+  return /[\u0080-\u009f]/.test(text)
+    ? text.replace(/[\u0080-\u009f]/g, (c) => String.fromCharCode(CP1252_HIGH[c.charCodeAt(0) - 0x80]!))
+    : text
 }

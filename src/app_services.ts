@@ -7,12 +7,17 @@ import { AuthWatch } from './auth_watch'
 import { realTimers, type Timers } from './base/timers'
 import { OfflineStore } from './offline'
 import { CashierChime, OnlineAlarm } from './online_alarm'
+import { confirmOrderStatusChange } from './order_status_confirm'
 import { OfflineSync } from './pending_sales'
 import { platform } from './platform/platform'
 import { PulseWatcher } from './pulse'
 import type { CheckoutDeps } from './screens/checkout_popup_state'
 import type { CustomerSheetDeps } from './screens/customer_popup_state'
+import type { DeskReceiptPrinter } from './screens/desk/desk_printer'
+import type { DeskAsk, DeskDeps } from './screens/desk_screen_state'
+import type { KitchenDeps, KitchenPrinter } from './screens/kitchen_screen_state'
 import type { LoginDeps } from './screens/login_screen_state'
+import type { LookupDeps } from './screens/lookup_screen_state'
 import type { GuardDeps, PendingSalesDeps } from './screens/pending_sales_screen_state'
 import type { PinDeps } from './screens/pin_screen_state'
 import type { CashierPrinterPort, PosDeps, PosPresenter } from './screens/pos/pos_deps'
@@ -119,6 +124,52 @@ export function checkoutDeps(nav: Navigator = services.nav): CheckoutDeps {
     quote: (branchId, cart, discountFils) => services.api.quote(branchId, cart, { discountFils }),
     askSlip: () => showCardSlipPopup(nav),
     timers: services.timers,
+  }
+}
+
+/** Kitchen tickets go nowhere until the print jobs are built; the board already calls them. */
+const kitchenPrinter: KitchenPrinter = { kitchen: async () => {} }
+
+/** The kitchen board's board, saved copy, status change with its question, live updates and prints. */
+export function kitchenDeps(nav: Navigator = services.nav): KitchenDeps {
+  return {
+    api: services.api,
+    offline: services.offline,
+    pulse: services.pulse(),
+    authWatch: services.authWatch,
+    confirmStatus: (current, reference, next) => confirmOrderStatusChange(nav, current, reference, next),
+    printer: kitchenPrinter,
+    timers: services.timers,
+  }
+}
+
+/**
+ * The receipt of an online order. Printing is not in the app yet: until it is, the desk's and the
+ * lookup's Print buttons send nothing.
+ */
+export const deskReceiptPrinter: DeskReceiptPrinter = {
+  desk: async () => {},
+}
+
+/** The desk's service calls, the watcher it follows and its popups (the view opens those on its navigator). */
+export function deskDeps(ask: DeskAsk): DeskDeps {
+  return {
+    api: services.api,
+    authWatch: services.authWatch,
+    timers: services.timers,
+    pulse: services.pulse(),
+    printer: deskReceiptPrinter,
+    ask,
+  }
+}
+
+/** The lookup's search and fetch of one order, and its receipt. */
+export function lookupDeps(): LookupDeps {
+  return {
+    api: services.api,
+    authWatch: services.authWatch,
+    timers: services.timers,
+    printer: deskReceiptPrinter,
   }
 }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { CartLine } from './models/cart'
+import { KitchenBoard } from './models/kitchen'
 import { MenuItemDetail, MenuItemRow, MenuSection } from './models/menu'
 import type { PendingSale } from './models/pending_sale'
 import { pendingSale } from './models/pending_sale_fixture'
@@ -103,6 +104,28 @@ describe('caches', () => {
     p.preferences.data.set('cashier_section_main_1', '[{"id": 1}, "x", null]')
     expect(await OfflineStore.section(null, 0)).toBeNull()
     expect((await OfflineStore.section(null, 1))?.map((r) => r.id)).toEqual(['1'])
+  })
+
+  it.each([
+    ['with the time it was saved', '"saved_at": 1740830820000', 1740830820000],
+    ['written without a time', '"x": 1', null],
+    ['whose time is no number', '"saved_at": "today"', null],
+  ])('a kitchen copy %s reads back as the same board', async (_, extra, savedAt) => {
+    p.preferences.data.set('cashier_kitchen_7', `{"orders": [{"id": 5, "wait_minutes": 3}], ${extra}}`)
+    const copy = await OfflineStore.kitchenCopy('7')
+    expect(copy?.savedAt).toBe(savedAt)
+    expect(copy?.board).toEqual(await OfflineStore.kitchen('7'))
+    expect(copy?.board.orders.map((t) => t.invoice.id)).toEqual(['5'])
+  })
+
+  it('writes the kitchen copy with its time beside the board', async () => {
+    const board = KitchenBoard.fromJson({ orders: [{ id: 5 }], counts: { preparing: 1 } })
+    await OfflineStore.saveKitchen(null, board, 1740830820000)
+    expect(JSON.parse(p.preferences.data.get('cashier_kitchen_main') as string)).toEqual({
+      ...board.toJson(),
+      saved_at: 1740830820000,
+    })
+    expect(await OfflineStore.kitchenCopy(null)).toEqual({ board, savedAt: 1740830820000 })
   })
 
   it('keeps the user copy until sign-out', async () => {

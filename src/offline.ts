@@ -25,6 +25,14 @@ export interface CachedMenu {
   sections: MenuSection[]
 }
 
+/** The kitchen cache read back, with the time it was written (epoch ms) when it was written with one. */
+export interface SavedKitchen {
+  board: KitchenBoard
+  savedAt: number | null
+}
+
+const kitchenSavedAtKey = 'saved_at'
+
 /** The queue as it stands: the sales that can be sent, and how many stored entries are kept aside. */
 export interface QueueState {
   sales: PendingSale[]
@@ -224,8 +232,30 @@ export class OfflineStore {
     return readCache(OfflineStore._kitchenKey(branchId), (v) => KitchenBoard.fromJson(objectOf(v)))
   }
 
-  static async saveKitchen(branchId: string | null | undefined, board: KitchenBoard): Promise<void> {
-    await platform().preferences.set(OfflineStore._kitchenKey(branchId), JSON.stringify(board.toJson()))
+  /** The kitchen cache with the time it was written; a copy written without one has none. */
+  static kitchenCopy(branchId: string | null | undefined): Promise<SavedKitchen | null> {
+    return readCache(OfflineStore._kitchenKey(branchId), (v) => {
+      const o = objectOf(v)
+      const at = o[kitchenSavedAtKey]
+      return {
+        board: KitchenBoard.fromJson(o),
+        savedAt: typeof at === 'number' && Number.isFinite(at) ? at : null,
+      }
+    })
+  }
+
+  /**
+   * `savedAt` (epoch ms) goes beside the board's own keys, so a board read back by `kitchen` is the same
+   * board; it lets a screen that shows the copy say how old it is.
+   */
+  static async saveKitchen(
+    branchId: string | null | undefined,
+    board: KitchenBoard,
+    savedAt: number | null = null,
+  ): Promise<void> {
+    const value: JsonObject =
+      savedAt === null ? board.toJson() : { ...board.toJson(), [kitchenSavedAtKey]: savedAt }
+    await platform().preferences.set(OfflineStore._kitchenKey(branchId), JSON.stringify(value))
   }
 
   static shift(branchId: string | null | undefined): Promise<ShiftBoard | null> {

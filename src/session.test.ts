@@ -51,4 +51,71 @@ describe('Session', () => {
     expect(await Session.localeCode()).toBe('en')
     expect(p.preferences.data.get('cashier_locale')).toBe('en')
   })
+
+  it('reads the token and the language once, then answers from memory and writes every change through', async () => {
+    await p.secureStore.write('cashier_token', 'tok-a')
+    await p.preferences.set('cashier_locale', 'en')
+    const reads: string[] = []
+    const { secureStore: secure, preferences: prefs } = p
+    const readSecure = secure.read.bind(secure)
+    const readPref = prefs.get.bind(prefs)
+    secure.read = (k) => {
+      reads.push(`secure ${k}`)
+      return readSecure(k)
+    }
+    prefs.get = (k) => {
+      reads.push(`pref ${k}`)
+      return readPref(k)
+    }
+
+    const first = await Promise.all([Session.token(), Session.token(), Session.localeCode()])
+    expect(first).toEqual(['tok-a', 'tok-a', 'en'])
+    expect(await Session.localeCode()).toBe('en')
+    expect(reads).toEqual(['secure cashier_token', 'pref cashier_locale'])
+
+    await Session.save('tok-b')
+    await Session.saveLocale('ar')
+    expect([await Session.token(), await Session.localeCode()]).toEqual(['tok-b', 'ar'])
+    expect([p.secureStore.data.get('cashier_token'), p.preferences.data.get('cashier_locale')]).toEqual([
+      'tok-b',
+      'ar',
+    ])
+    await Session.clear()
+    expect(await Session.token()).toBeNull()
+    await Session.save('')
+    expect(await Session.token()).toBeNull()
+    expect(reads).toHaveLength(2)
+
+    // Another platform has stores of its own.
+    const other = memoryPlatform()
+    await other.secureStore.write('cashier_token', 'tok-other')
+    installPlatform(other)
+    expect([await Session.token(), await Session.localeCode()]).toEqual(['tok-other', 'ar'])
+  })
+
+  it('tries the store again after a failed read, and lets a change made during the read win', async () => {
+    await p.secureStore.write('cashier_token', 'stored')
+    p.secureStore.failReads = true
+    await expect(Session.token()).rejects.toThrow()
+    p.secureStore.failReads = false
+    expect(await Session.token()).toBe('stored')
+
+    p = memoryPlatform()
+    installPlatform(p)
+    await p.secureStore.write('cashier_token', 'stale')
+    let release!: () => void
+    const gate = new Promise<void>((r) => {
+      release = r
+    })
+    const read = p.secureStore.read.bind(p.secureStore)
+    p.secureStore.read = async (k) => {
+      await gate
+      return read(k)
+    }
+    const early = Session.token()
+    await Session.clear()
+    release()
+    await early
+    expect(await Session.token()).toBeNull()
+  })
 })

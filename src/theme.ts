@@ -78,6 +78,8 @@ export const Palette = {
   searchFill: 0xfff7f6fa,
   headerLine: 0xffeeeaf4,
   headerButton: 0xfff0edf2,
+  /** The accent of a desk card whose order is in the kitchen or with its driver. */
+  deskOrange: 0xffe07c29,
   pictureFill: 0xffefeae3,
   pictureIcon: 0xffc9bfb2,
   successInk: 0xff1f6b47,
@@ -92,7 +94,28 @@ export const Palette = {
   /** A panel on the purple board, and the light that glints on a coin. */
   whiteWash: 0x14ffffff,
   whiteGlint: 0x88ffffff,
+  // Order states on the boards: waiting (amber) and in the kitchen (indigo ink on the empty halo's
+  // pale indigo) beside danger's late.
+  waitingFill: 0xfffdf3d6,
+  waitingInk: 0xff6b4a00,
+  kitchenInk: 0xff3c3489,
+  // And on the desk and the lookup: with the driver.
+  driverFill: 0xfffdf0e4,
+  driverInk: 0xff8a4a0e,
 } as const
+
+/**
+ * The fixed background and text pairs of order states on the desk, the lookup and the kitchen board:
+ * waiting or new, in the kitchen, ready or done, cancelled or late, with the driver, anything else.
+ */
+export const StateColors = {
+  waiting: { fill: Palette.waitingFill, ink: Palette.waitingInk },
+  kitchen: { fill: Palette.emptyHalo, ink: Palette.kitchenInk },
+  done: { fill: Palette.successFill, ink: Palette.successInk },
+  stopped: { fill: Palette.dangerFill, ink: Palette.dangerInk },
+  driver: { fill: Palette.driverFill, ink: Palette.driverInk },
+  other: { fill: Palette.printFill, ink: Palette.purple },
+} as const satisfies Record<string, { fill: Argb; ink: Argb }>
 
 /** Button tones; the numbers are positions and the fills are chosen by position. */
 export const ZarnTone = {

@@ -80,8 +80,11 @@ export const controlRoutes = (r: Router, d: ControlDeps): Router => {
     return { id: o.id, reference: o.reference }
   })
   r.post('refunds/approve', (ctx) => {
-    const o = world().desk.approve(String(ctx.body.id ?? ''))
-    return { order_id: o.id }
+    // By the request's id, or by the order that carries it (a browser test sees only the order).
+    const byOrder = ctx.body.order_id === undefined ? null : world().orders.get(String(ctx.body.order_id))
+    const id = byOrder ? (byOrder.refundRequest?.id ?? '') : String(ctx.body.id ?? '')
+    const o = world().desk.approve(id)
+    return { order_id: o.id, id }
   })
   r.post('shift/open', (ctx) => {
     const role = String(ctx.body.role ?? 'cashier') as keyof typeof SEED.userIds

@@ -271,6 +271,10 @@ describe('an order flows through the restaurant', () => {
     })
     const desk2 = await api.call('GET', 'desk', { token, query: { tab: 'ready', branch_id: S } })
     expect(desk2.body.orders.map((o: { id: string }) => o.id)).toContain(order.id)
+    // Ready has left the kitchen: no longer a ticket there, one more in its ready count.
+    const kitchen2 = await api.call('GET', 'kitchen', { token, query: { branch_id: S } })
+    expect(kitchen2.body.orders.map((o: { id: string }) => o.id)).not.toContain(order.id)
+    expect(kitchen2.body.counts.ready).toBe(kitchen.body.counts.ready + 1)
 
     const today = await api.call('GET', 'orders', { token, query: { branch_id: S, channel: 'branch' } })
     expect(today.body).toMatchObject({ count: 1, total: CART_TOTAL })

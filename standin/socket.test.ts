@@ -112,6 +112,7 @@ describe('the live socket', () => {
     const who = await api.signIn(pin)
     const pulse = await api.call('GET', 'pulse', { token: who.token, query: { branch_id: S } })
     const c = await connect(socketUrl(pulse.body.socket))
+    const closed = new Promise<number>((r) => c.ws.once('close', (code) => r(code)))
     const socket_id = (await c.next('pusher:connection_established')).data.socket_id as string
     const channel = `private-branch.${S}`
     const auth = (
@@ -119,7 +120,7 @@ describe('the live socket', () => {
     ).body.auth as string
     c.send('pusher:subscribe', { auth, channel })
     await c.next('pusher_internal:subscription_succeeded')
-    return { ...who, c, auth, channel }
+    return { ...who, c, auth, channel, closed }
   }
 
   // Whether another user's subscription on the same channel lives on.
@@ -140,9 +141,8 @@ describe('the live socket', () => {
     if (othersStay) await other.c.next('orders.changed')
     await new Promise((r) => setTimeout(r, 50))
     expect(gone.c.queue.some((m) => m.event === 'orders.changed')).toBe(false)
-    // Its signature does not let it in again either.
-    gone.c.send('pusher:subscribe', { auth: gone.auth, channel: gone.channel })
-    await gone.c.next('pusher:subscription_error')
+    // Its connection is closed as unauthorised, so a client that stays reconnects under its new sign-in.
+    expect(await gone.closed).toBe(4009)
     expect(await ctl.subscribers()).toBe(othersStay ? 1 : 0)
     gone.c.ws.close()
     other.c.ws.close()
@@ -162,6 +162,12 @@ describe('the live socket', () => {
       c.c.ws.close()
     },
   )
+
+  it('closes the connection of a signed-out user within a second, even with no change to announce', async () => {
+    const gone = await subscribed()
+    await api.call('POST', 'logout', { token: gone.token })
+    expect(await gone.closed).toBe(4009)
+  })
 
   it('closes a socket opened with the wrong key', async () => {
     const c = await connect(`ws://127.0.0.1:${new URL(standin().origin).port}/app/wrong?protocol=7`)

@@ -2,7 +2,9 @@
 // "socket/auth" to sign "<socket_id>:<channel>", and subscribes to "private-branch.<id>" with that
 // signature; the socket checks it with the secret only the stand-in holds. Every change of the
 // branch's orders is announced as "orders.changed" with the new pulse. A subscription lives as long as
-// the sign-in that asked for its signature: once that user signs out, nothing more reaches it.
+// the sign-in that asked for its signature: once that user signs out, its connection is closed with
+// Pusher's "unauthorized" code, so a client that stays (a board across a sign-in) reconnects and
+// subscribes again under the new sign-in instead of waiting on a subscription that hears nothing.
 
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
@@ -17,6 +19,12 @@ interface Client {
   /** Subscribed channels, each with the session whose signature let it in. */
   channels: Map<string, string>
 }
+
+/** How soon a connection whose sign-in ended is closed, when nothing else looks at it first. */
+const SWEEP_MS = 1_000
+
+/** Pusher's close code for a connection that is no longer authorised. */
+const UNAUTHORIZED = 4009
 
 /** Signatures handed out and not yet used; a client that never subscribes leaves one behind. */
 const MAX_GRANTS = 10_000
@@ -38,6 +46,7 @@ export class LiveSocket {
   /** "<socket_id>\n<channel>" → the session that was given its signature. */
   private readonly grants = new Map<string, string>()
   private pingTimer: NodeJS.Timeout | null = null
+  private readonly sweepTimer: NodeJS.Timeout
 
   constructor(
     readonly key: string,
@@ -49,6 +58,8 @@ export class LiveSocket {
       this.pingTimer = setInterval(() => this.broadcastAll({ event: 'pusher:ping', data: '{}' }), pingEveryMs)
       this.pingTimer.unref()
     }
+    this.sweepTimer = setInterval(() => this.dropEnded(), SWEEP_MS)
+    this.sweepTimer.unref()
   }
 
   /** The "auth" value for a subscription: "<key>:<hex HMAC-SHA256 of socket_id:channel>". */
@@ -173,10 +184,23 @@ export class LiveSocket {
     return n
   }
 
-  /** Ends the subscriptions whose user has signed out since (or whose device was unlinked). */
+  /** Closes the connections with a subscription whose user has signed out since (or whose device was unlinked). */
   private dropEnded(): void {
-    for (const c of this.clients)
-      for (const [channel, session] of c.channels) if (!this.sessionLive(session)) c.channels.delete(channel)
+    for (const c of [...this.clients]) {
+      let ended = false
+      for (const [channel, session] of c.channels) {
+        if (this.sessionLive(session)) continue
+        c.channels.delete(channel)
+        ended = true
+      }
+      if (!ended) continue
+      this.send(c, {
+        event: 'pusher:error',
+        data: { code: UNAUTHORIZED, message: 'Connection is unauthorized' },
+      })
+      c.ws.close(UNAUTHORIZED, 'Connection is unauthorized')
+      this.clients.delete(c)
+    }
   }
 
   /** Drops every connection (the service went away). */
@@ -187,6 +211,7 @@ export class LiveSocket {
 
   close(): void {
     if (this.pingTimer) clearInterval(this.pingTimer)
+    clearInterval(this.sweepTimer)
     this.dropAll()
     this.wss.close()
   }

@@ -74,6 +74,10 @@ export const control = (controlOrigin: OriginOf) => {
     revokeDevices: () => send('POST', '/devices/revoke'),
     touch: (branchId: string) => send('POST', '/touch', { branch_id: branchId }),
     onlineOrder: (branchId?: string) => send('POST', '/online-order', { branch_id: branchId }),
+    /** The back office approves a pending refund, removal or cancellation request. */
+    approveRefund: (id: string) => send('POST', '/refunds/approve', { id }),
+    /** The same, found by the order that carries the request. */
+    approveRefundOf: (orderId: string) => send('POST', '/refunds/approve', { order_id: orderId }),
     /** How many channels the live socket has subscribed. */
     subscribers: async (): Promise<number> => (await send('GET', '/socket')).subscribers,
     openShift: (o: { branch_id?: string; role?: string; opening_cash_fils?: number } = {}) =>

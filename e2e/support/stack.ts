@@ -1,7 +1,10 @@
 // One whole device on loopback, as `npm start` and every browser test run it: the stand-in service, the
 // virtual printer and the device host pointed at both. The host runs as a child process from its
 // bundle, so a test can kill it outright (a crash in the middle of a write) and start it again over the
-// same data; the app's address is only ever the one the host prints on its "ZARN_HOST_URL" line.
+// same data; the app's address is only ever the one the host prints on its "ZARN_HOST_URL" line. Each
+// such address is a single-use launch address: the first page opened with it gets the bridge key and
+// keeps it across reloads (and further visits of the spent address); another page needs a fresh one,
+// which the host prints for each "launch" line on its standard input (only this process holds it).
 
 import { type ChildProcess, spawn } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
@@ -38,8 +41,14 @@ export interface StackOptions {
 }
 
 export interface Stack {
-  /** The app's address as the current host printed it. */
+  /**
+   * The app's launch address as the current host printed it at start. The first page opened with it
+   * keeps the bridge key; a second page, or a page after a restart, needs `launchUrl()` or the address
+   * the restart gave.
+   */
   readonly appUrl: string
+  /** A fresh launch address from the current host, for another page. */
+  launchUrl(): Promise<string>
   readonly standin: StackStandin
   readonly printer: VirtualPrinter
   readonly dataDir: string
@@ -52,7 +61,10 @@ export interface Stack {
 
 interface HostProcess {
   child: ChildProcess
+  /** The launch address the host printed when it started. */
   url: string
+  /** Asks the host for one more launch address. */
+  launch(): Promise<string>
   exited: Promise<void>
   /** Set before the stack itself stops it. */
   stopping: boolean
@@ -72,24 +84,35 @@ function launchHost(o: HostLaunch): Promise<HostProcess> {
   const args = [path.join(o.repoRoot, HOST_BUNDLE), '--data-dir', o.dataDir, '--dist', o.distDir]
   args.push('--service-origin', o.serviceOrigin, '--port', String(o.port))
   if (o.bluetooth.length > 0) args.push('--bluetooth', JSON.stringify(o.bluetooth))
-  const child = spawn(process.execPath, args, { cwd: o.repoRoot, stdio: ['ignore', 'pipe', 'pipe'] })
+  const child = spawn(process.execPath, args, { cwd: o.repoRoot, stdio: ['pipe', 'pipe', 'pipe'] })
   const exited = new Promise<void>((r) => child.once('exit', () => r()))
+  child.stdin!.on('error', () => {}) // the host may be gone (killed) while a request is written
+  // Each "ZARN_HOST_URL" line answers the oldest waiting request (the first, the start itself).
+  const waiting: ((url: string) => void)[] = []
+  let out = ''
+  child.stdout!.on('data', (d: Buffer) => {
+    out += d.toString()
+    for (let nl = out.indexOf('\n'); nl >= 0; nl = out.indexOf('\n')) {
+      const m = /^ZARN_HOST_URL (\S+)/.exec(out.slice(0, nl))
+      out = out.slice(nl + 1)
+      if (m) waiting.shift()?.(m[1]!)
+    }
+  })
+  const next = () => new Promise<string>((resolve) => waiting.push(resolve))
+  const launch = () => {
+    const url = next()
+    child.stdin!.write('launch\n')
+    return url
+  }
   return new Promise((resolve, reject) => {
-    let out = ''
     let err = ''
     const timer = setTimeout(() => {
       child.kill('SIGKILL')
       reject(new Error('device host did not start in time'))
     }, 30_000)
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString()
-      const m = /ZARN_HOST_URL (\S+)/.exec(out)
-      if (m) {
-        clearTimeout(timer)
-        child.stdout!.removeAllListeners('data')
-        child.stdout!.resume()
-        resolve({ child, url: m[1]!, exited, stopping: false })
-      }
+    void next().then((url) => {
+      clearTimeout(timer)
+      resolve({ child, url, launch, exited, stopping: false })
     })
     child.stderr!.on('data', (d: Buffer) => {
       err += d.toString()
@@ -182,6 +205,10 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
     return {
       get appUrl() {
         return appUrl
+      },
+      launchUrl() {
+        if (!host) return Promise.reject(new Error('the device host is not running'))
+        return host.launch()
       },
       standin: stackStandin,
       printer: p.value,

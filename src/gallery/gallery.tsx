@@ -15,7 +15,9 @@ import { PlimTile } from '../widgets/plim/plim_tile'
 import { PlimButton, ZarnButton } from '../widgets/plim/zarn_button'
 import { CheckoutDemos } from './checkout_demos'
 import { CustomerDemo } from './customer_demo'
+import { DeskDemos } from './desk_demos'
 import styles from './gallery.module.css'
+import { KitchenDemo } from './kitchen_demo'
 import { PopupDemos } from './popup_demos'
 import { RailDemo, RailShell } from './rail_demo'
 import { pickerOptions, Section } from './section'
@@ -51,6 +53,8 @@ export function Gallery() {
         <PopupDemos />
         <CustomerDemo />
         <CheckoutDemos />
+        <DeskDemos />
+        <KitchenDemo />
         <RailDemo />
         <Pictures />
       </main>

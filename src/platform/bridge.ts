@@ -1,10 +1,11 @@
 import { bridgeKey } from './boot'
 import {
-  base64ToBytes,
   bridgeKeyParam,
   bridgePath,
   bytesToBase64,
   type HostMessage,
+  packFrame,
+  unpackFrame,
   type WireHttpOutcome,
   type WireHttpRequest,
 } from './bridge_wire'
@@ -43,7 +44,9 @@ export class HostCallError extends Error {
 /** The parts of the browser's WebSocket the client uses (Node tests hand in the `ws` package's). */
 export interface BridgeSocket {
   readonly readyState: number
-  send(data: string): void
+  /** Set to "arraybuffer" by the client: binary frames arrive as ArrayBuffer. */
+  binaryType: string
+  send(data: string | Uint8Array): void
   close(code?: number, reason?: string): void
   onopen: ((ev: unknown) => void) | null
   onmessage: ((ev: { data: unknown }) => void) | null
@@ -59,8 +62,14 @@ export interface BridgeOptions {
   createSocket?: (url: string) => BridgeSocket
 }
 
+/** A reply's value, and the bytes that came with it in a binary frame. */
+interface Answer {
+  value: unknown
+  bytes: Uint8Array | null
+}
+
 interface Pending {
-  resolve(value: unknown): void
+  resolve(answer: Answer): void
   reject(err: Error): void
 }
 
@@ -72,17 +81,24 @@ class BridgeClient {
   private readonly sockets = new Map<number, WebSocketHandlers>()
 
   constructor(private readonly socket: BridgeSocket) {
+    socket.binaryType = 'arraybuffer'
     socket.onmessage = (ev) => this.receive(ev.data)
     socket.onclose = () => this.shutDown()
     socket.onerror = () => this.shutDown()
   }
 
   call(op: string, ...args: unknown[]): Promise<unknown> {
+    return this.ask(op, args, null).then((a) => a.value)
+  }
+
+  /** A call, sent with its bytes as one binary frame when it has bytes. */
+  ask(op: string, args: unknown[], bytes: Uint8Array | null): Promise<Answer> {
     if (this.closed) return Promise.reject(new BridgeClosedError())
     const id = this.nextId++
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject })
-      this.socket.send(JSON.stringify({ id, op, args }))
+      const call = { id, op, args }
+      this.socket.send(bytes ? packFrame(call, bytes) : JSON.stringify(call))
     })
   }
 
@@ -109,13 +125,21 @@ class BridgeClient {
   }
 
   private receive(data: unknown): void {
-    if (typeof data !== 'string') return
     let msg: HostMessage
-    try {
-      msg = JSON.parse(data) as HostMessage
-    } catch {
-      return
-    }
+    let bytes: Uint8Array | null = null
+    if (typeof data === 'string') {
+      try {
+        msg = JSON.parse(data) as HostMessage
+      } catch {
+        return
+      }
+    } else if (data instanceof ArrayBuffer) {
+      const frame = unpackFrame(new Uint8Array(data))
+      if (!frame) return
+      msg = frame.message as HostMessage
+      bytes = frame.bytes
+    } else return
+    if (!msg || typeof msg !== 'object') return
     if ('ev' in msg) {
       const handlers = this.sockets.get(msg.sid)
       if (!handlers) return
@@ -130,7 +154,7 @@ class BridgeClient {
     const waiting = this.pending.get(msg.id)
     if (!waiting) return
     this.pending.delete(msg.id)
-    if (msg.ok) waiting.resolve(msg.value)
+    if (msg.ok) waiting.resolve({ value: msg.value, bytes })
     else waiting.reject(new HostCallError(msg.error))
   }
 
@@ -147,6 +171,7 @@ class BridgeClient {
 
   platform(): Platform {
     const call = this.call.bind(this)
+    const ask = this.ask.bind(this)
     return {
       http: {
         async exchange(req): Promise<HttpOutcome> {
@@ -154,19 +179,24 @@ class BridgeClient {
             method: req.method,
             url: req.url,
             headers: req.headers.map(([n, v]) => [n, v]),
-            body: req.body ? bytesToBase64(req.body) : null,
             headersTimeoutMs: req.headersTimeoutMs,
             totalTimeoutMs: req.totalTimeoutMs ?? null,
           }
-          let out: WireHttpOutcome
+          let answer: Answer
           try {
-            out = (await call('http.exchange', wire)) as WireHttpOutcome
+            answer = await ask('http.exchange', [wire], req.body)
           } catch {
             // No host means no exchange at all; the port itself never throws.
             return { ok: false, kind: 'other' }
           }
+          const out = answer.value as WireHttpOutcome
           if (!out.ok) return out
-          return { ok: true, status: out.status, headers: out.headers, body: base64ToBytes(out.body) }
+          return {
+            ok: true,
+            status: out.status,
+            headers: out.headers,
+            body: answer.bytes ?? new Uint8Array(0),
+          }
         },
       },
       webSocket: { open: (url, handlers) => this.openSocket(url, handlers) },

@@ -1,21 +1,44 @@
-// The messages of the private bridge between the page and the device host: one WebSocket, JSON text
-// frames. A call carries an id and gets exactly one reply with that id; a notice (no id) gets none.
-// Bytes travel as base64.
+// The messages of the private bridge between the page and the device host: one WebSocket. A call
+// carries an id and gets exactly one reply with that id; a notice (no id) gets none. Messages are JSON
+// text frames, except a call or reply that carries an HTTP body: that one is a binary frame holding the
+// message and the body's raw bytes (see packFrame), so a body is never turned into text on either side.
+// Printer bytes still travel as base64 inside text frames.
 
 export const bridgePath = '/__zarn/bridge'
 export const bridgeKeyParam = 'key'
 
+/**
+ * Where a launcher sends the page: this prefix, a single-use launch token, then the page's own path.
+ * The host answers the first request with the page and the bridge key; the page then drops the prefix
+ * from its address and keeps the key in its session storage for a reload.
+ */
+export const launchPrefix = '/__zarn/launch/'
+
+/**
+ * The launch token and the page's own path of a launch address's path ("/__zarn/launch/T/x" is T and
+ * "/x"); null for any other path. Leading slashes of the page are folded into one, so the page's path
+ * never reads as another host ("//elsewhere").
+ */
+export function splitLaunch(pathname: string): { token: string; page: string } | null {
+  if (!pathname.startsWith(launchPrefix)) return null
+  const rest = pathname.slice(launchPrefix.length)
+  const slash = rest.indexOf('/')
+  if (slash < 0) return { token: rest, page: '/' }
+  return { token: rest.slice(0, slash), page: `/${rest.slice(slash).replace(/^[/\\]+/, '')}` }
+}
+
+/** An HTTP request on the wire; its body, when it has one, is the bytes of the frame that carries it. */
 export interface WireHttpRequest {
   method: string
   url: string
   headers: [string, string][]
-  body: string | null
   headersTimeoutMs: number
   totalTimeoutMs: number | null
 }
 
+/** An HTTP outcome on the wire; a reply's body is the bytes of the frame that carries it. */
 export type WireHttpOutcome =
-  | { ok: true; status: number; headers: [string, string][]; body: string }
+  | { ok: true; status: number; headers: [string, string][] }
   | { ok: false; kind: 'timeout' | 'socket' | 'client' | 'other' }
 
 export interface WireCall {
@@ -37,6 +60,32 @@ export type WireEvent =
   | { ev: 'ws.close'; sid: number; code: number; reason: string }
 
 export type HostMessage = WireReply | WireEvent
+
+const encoder = new TextEncoder()
+const decoder = new TextDecoder('utf-8', { fatal: true })
+
+/** A binary frame: a 4-byte big-endian length, that many bytes of the message's JSON in UTF-8, then the bytes. */
+export function packFrame(message: object, bytes: Uint8Array): Uint8Array {
+  const json = encoder.encode(JSON.stringify(message))
+  const frame = new Uint8Array(4 + json.length + bytes.length)
+  new DataView(frame.buffer).setUint32(0, json.length)
+  frame.set(json, 4)
+  frame.set(bytes, 4 + json.length)
+  return frame
+}
+
+/** The message and the bytes of a binary frame (the bytes are a view, not a copy); null when malformed. */
+export function unpackFrame(frame: Uint8Array): { message: unknown; bytes: Uint8Array } | null {
+  if (frame.length < 4) return null
+  const length = new DataView(frame.buffer, frame.byteOffset, 4).getUint32(0)
+  if (length > frame.length - 4) return null
+  try {
+    const message: unknown = JSON.parse(decoder.decode(frame.subarray(4, 4 + length)))
+    return { message, bytes: frame.subarray(4 + length) }
+  } catch {
+    return null
+  }
+}
 
 const chunk = 0x8000
 

@@ -1,6 +1,6 @@
-// Stand-ins for the three home screens until they are built: each shows who is signed in, where, and
-// a sign-out. The sales stand-in also registers the sign-out with AuthWatch and runs the run's watchers
-// for its branch, as the sales screen does.
+// Stand-ins for the host and sales home screens until they are built: each shows who is signed in,
+// where, and a sign-out. The sales stand-in also registers the sign-out with AuthWatch and runs the
+// run's watchers for its branch, as the sales screen does.
 
 import { useEffect, useRef, useState } from 'react'
 import { ApiException } from '../api_exception'
@@ -8,7 +8,6 @@ import { services, startRunWatchers, stopRunWatchers } from '../app_services'
 import { I18n } from '../i18n'
 import type { CashierUser } from '../models/user'
 import { useNavigator } from '../shell/navigator_host'
-import { cssColor } from '../theme'
 import { ensureNoPendingSales } from './pending_sales_screen'
 
 interface SignOut {
@@ -37,25 +36,6 @@ export function HostPlace({ user, onSignOut }: { user: CashierUser } & SignOut) 
     <main data-place="host" data-user-id={user.id} style={page}>
       <h1 style={title}>{I18n.pick(user.restaurantNameAr, user.restaurantNameEn)}</h1>
       <p>{user.name}</p>
-      <SignOutButton onSignOut={onSignOut} />
-    </main>
-  )
-}
-
-export function KitchenPlace({
-  branchId,
-  shopName,
-  branchLabel,
-  onSignOut,
-}: { branchId: string | null; shopName: string; branchLabel: string | null } & SignOut) {
-  return (
-    <main
-      data-place="kitchen"
-      data-branch-id={branchId ?? ''}
-      style={{ ...page, background: cssColor(0xffeeebf0) }}
-    >
-      <h1 style={title}>{shopName}</h1>
-      <p data-branch-label="">{branchLabel ?? ''}</p>
       <SignOutButton onSignOut={onSignOut} />
     </main>
   )

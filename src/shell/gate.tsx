@@ -1,6 +1,7 @@
 import { gateDeps } from '../app_services'
 import { useObservable, useScreenState } from '../base/react'
-import { HostPlace, KitchenPlace, PosPlace } from '../screens/home_places'
+import { HostPlace, PosPlace } from '../screens/home_places'
+import { KitchenHome } from '../screens/kitchen_screen'
 import { LoginScreen } from '../screens/login_screen'
 import { PinScreen } from '../screens/pin_screen'
 import { PlimSpinner } from '../widgets/plim/plim_spinner'
@@ -25,7 +26,7 @@ export function Gate({ state: given }: { state?: GateState }) {
       return <HostPlace user={place.user} onSignOut={state.signOut} />
     case 'kitchen':
       return (
-        <KitchenPlace
+        <KitchenHome
           branchId={place.branchId}
           shopName={place.shopName}
           branchLabel={place.branchLabel}

@@ -6,6 +6,7 @@ import { CashierUser } from '../models/user'
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory'
 import { installPlatform } from '../platform/platform'
 import type { HttpOutcome } from '../platform/ports'
+import { Session } from '../session'
 import { GateState, homeOf } from './gate_state'
 
 let p: MemoryPlatform
@@ -102,7 +103,7 @@ describe('home by permission flags', () => {
 describe('gate actions', () => {
   it('signs in, keeps the cached user, and signs out back to the PIN screen, still paired', async () => {
     const gate = await started('dev')
-    await p.secureStore.write('cashier_token', 'tok')
+    await Session.save('tok') // as the PIN sign-in stores it
     await gate.signedIn(user({ can_place: true, name: 'Noor' }))
     expect(gate.place.kind).toBe('pos')
     expect(JSON.parse(p.preferences.data.get('cashier_cached_user') as string)).toMatchObject({

@@ -8,6 +8,7 @@ import arrowBackIosNew from '@material-symbols/svg-400/outlined/arrow_back_ios_n
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back-fill.svg?raw'
 import backspace from '@material-symbols/svg-400/outlined/backspace.svg?raw'
 import callSplit from '@material-symbols/svg-400/outlined/call_split-fill.svg?raw'
+import cancel from '@material-symbols/svg-400/outlined/cancel.svg?raw'
 import chat from '@material-symbols/svg-400/outlined/chat-fill.svg?raw'
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw'
 import check from '@material-symbols/svg-400/outlined/check-fill.svg?raw'
@@ -15,31 +16,49 @@ import chevronLeft from '@material-symbols/svg-400/outlined/chevron_left-fill.sv
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right-fill.svg?raw'
 import close from '@material-symbols/svg-400/outlined/close-fill.svg?raw'
 import cloudDone from '@material-symbols/svg-400/outlined/cloud_done.svg?raw'
+import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg?raw'
 import creditCard from '@material-symbols/svg-400/outlined/credit_card.svg?raw'
+import currencyExchange from '@material-symbols/svg-400/outlined/currency_exchange.svg?raw'
 import error from '@material-symbols/svg-400/outlined/error.svg?raw'
 import gridView from '@material-symbols/svg-400/outlined/grid_view-fill.svg?raw'
 import home from '@material-symbols/svg-400/outlined/home.svg?raw'
+import inbox from '@material-symbols/svg-400/outlined/inbox.svg?raw'
 import info from '@material-symbols/svg-400/outlined/info.svg?raw'
 import inventory2 from '@material-symbols/svg-400/outlined/inventory_2.svg?raw'
 import keyboardArrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down-fill.svg?raw'
 import localFireDepartment from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw'
 import localShipping from '@material-symbols/svg-400/outlined/local_shipping.svg?raw'
 import locationOn from '@material-symbols/svg-400/outlined/location_on.svg?raw'
+import logout from '@material-symbols/svg-400/outlined/logout-fill.svg?raw'
 import manageSearch from '@material-symbols/svg-400/outlined/manage_search-fill.svg?raw'
+import moped from '@material-symbols/svg-400/outlined/moped.svg?raw'
+import moreVert from '@material-symbols/svg-400/outlined/more_vert-fill.svg?raw'
 import payments from '@material-symbols/svg-400/outlined/payments.svg?raw'
+import person from '@material-symbols/svg-400/outlined/person.svg?raw'
 import print from '@material-symbols/svg-400/outlined/print-fill.svg?raw'
 import publicIcon from '@material-symbols/svg-400/outlined/public-fill.svg?raw'
 import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw'
+import removeShoppingCart from '@material-symbols/svg-400/outlined/remove_shopping_cart.svg?raw'
 import remove from '@material-symbols/svg-400/outlined/remove-fill.svg?raw'
 import restaurant from '@material-symbols/svg-400/outlined/restaurant-fill.svg?raw'
+import schedule from '@material-symbols/svg-400/outlined/schedule.svg?raw'
 import searchOff from '@material-symbols/svg-400/outlined/search_off-fill.svg?raw'
 import search from '@material-symbols/svg-400/outlined/search-fill.svg?raw'
 import settingsOutlined from '@material-symbols/svg-400/outlined/settings.svg?raw'
 import shoppingCartOutlined from '@material-symbols/svg-400/outlined/shopping_cart.svg?raw'
+import soupKitchen from '@material-symbols/svg-400/outlined/soup_kitchen.svg?raw'
+import touchApp from '@material-symbols/svg-400/outlined/touch_app.svg?raw'
 import warning from '@material-symbols/svg-400/outlined/warning-fill.svg?raw'
 import wifiOff from '@material-symbols/svg-400/outlined/wifi_off-fill.svg?raw'
 
 export const ICONS = {
+  cancel,
+  currency_exchange: currencyExchange,
+  inbox,
+  moped,
+  more_vert: moreVert,
+  person,
+  remove_shopping_cart: removeShoppingCart,
   account_balance_wallet_outlined: accountBalanceWallet,
   add_location_alt_outlined: addLocationAlt,
   arrow_back: arrowBack,
@@ -55,6 +74,7 @@ export const ICONS = {
   chevron_right: chevronRight,
   close,
   cloud_done: cloudDone,
+  cloud_off: cloudOff,
   credit_card_outlined: creditCard,
   error_outline: error,
   grid_view: gridView,
@@ -65,6 +85,7 @@ export const ICONS = {
   local_fire_department_outlined: localFireDepartment,
   local_shipping_outlined: localShipping,
   location_on_outlined: locationOn,
+  logout,
   manage_search: manageSearch,
   payments_outlined: payments,
   print,
@@ -72,10 +93,13 @@ export const ICONS = {
   receipt_long_outlined: receiptLong,
   remove,
   restaurant,
+  schedule,
   search,
   search_off: searchOff,
   settings_outlined: settingsOutlined,
   shopping_cart_outlined: shoppingCartOutlined,
+  soup_kitchen: soupKitchen,
+  touch_app: touchApp,
   warning_rounded: warning,
   wifi_off: wifiOff,
 } as const
@@ -83,4 +107,8 @@ export const ICONS = {
 export type IconName = keyof typeof ICONS
 
 /** Icons that point along the reading direction and so turn around in right-to-left text. */
-export const MIRRORED: ReadonlySet<IconName> = new Set<IconName>(['arrow_back', 'arrow_back_ios_new'])
+export const MIRRORED: ReadonlySet<IconName> = new Set<IconName>([
+  'arrow_back',
+  'arrow_back_ios_new',
+  'logout',
+])

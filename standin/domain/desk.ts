@@ -98,7 +98,8 @@ export class Desk {
       can_send_kitchen: o.status === 'confirmed',
       can_mark_ready: o.status === 'preparing',
       can_handover: o.status === 'ready' && !pickup,
-      can_collect: o.status === 'ready' && pickup,
+      // A pickup is collected at the counter once ready; a delivery once its driver has it.
+      can_collect: (o.status === 'ready' && pickup) || o.status === 'handover',
       is_cod: o.isCod,
       wait_minutes: finished ? 0 : wait,
       wait_urgent: !finished && wait >= URGENT_MIN,
@@ -232,6 +233,20 @@ export class Desk {
     return out
   }
 
+  /** An order never loses its last unit to a removal: that is a cancellation. */
+  private keepsOneUnit(o: Order, items: { index: number; qty: number }[]) {
+    const left = o.lines.reduce((n, l) => n + l.qty - l.refundedQty, 0)
+    const taken = items.reduce((n, it) => n + it.qty, 0)
+    if (left - taken < 1) {
+      refuse(
+        422,
+        'last_item',
+        'لا يمكن حذف آخر صنف، ألغِ الطلب بدلًا من ذلك',
+        'The last item cannot be removed; cancel the order instead',
+      )
+    }
+  }
+
   private amountOf(o: Order, items: { index: number; qty: number }[]): number {
     return items.reduce((s, it) => {
       const l = o.lines[it.index]!
@@ -265,6 +280,7 @@ export class Desk {
     if (reason === '') return invalid('اكتب السبب', 'Enter the reason', 'remove_reason')
     const list = this.chosen(o, items)
     if (list.length === 0) return invalid('اختر الأصناف', 'Choose the items', 'remove_items')
+    this.keepsOneUnit(o, list)
     const direct = user.manager || user.canVoid
     if (!direct) {
       o.refundRequest = {
@@ -303,7 +319,7 @@ export class Desk {
       id: this.d.nextId(),
       status: user.manager ? (cashy ? 'awaiting_cash' : 'processing') : 'pending',
       amount,
-      cancelOrder: list === null,
+      cancelOrder: false,
       removeItems: false,
       reason,
       items: list ?? [],
@@ -345,6 +361,15 @@ export class Desk {
     const o = this.d.orders.all.find((x) => x.refundRequest?.id === requestId)
     if (!o?.refundRequest) return notFound()
     const r = o.refundRequest
+    if (r.status !== 'pending') {
+      return refuse(
+        422,
+        'not_pending',
+        'الطلب ليس بانتظار الموافقة',
+        'The request is not waiting for approval',
+      )
+    }
+    if (r.removeItems) this.keepsOneUnit(o, r.items)
     if (r.removeItems) this.applyRemoval(o, r.items, r.reason, { nameAr: 'المدير' } as StaffUser, 'removed')
     if (r.cancelOrder) {
       o.status = 'cancelled'

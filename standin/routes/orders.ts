@@ -105,8 +105,10 @@ export const orderRoutes = (r: Router, env: Env): void => {
   r.get('kitchen', (ctx) => {
     const { user, branch, world } = atBranch(env, ctx)
     const list = world.orders.kitchen(branch.id)
+    // A ready order has left the kitchen (it waits on the desk): counted, no longer a ticket.
+    const tickets = list.filter((o) => o.status !== 'ready')
     return {
-      orders: list.map((o) => kitchenTicketJson(o, user, view(world), ctx.lang)),
+      orders: tickets.map((o) => kitchenTicketJson(o, user, view(world), ctx.lang)),
       counts: {
         queued: list.filter((o) => o.status === 'confirmed').length,
         preparing: list.filter((o) => o.status === 'preparing').length,

@@ -10,6 +10,9 @@ import { showItemSheet } from '../../widgets/item_sheet'
 import { showPaidSplash } from '../../widgets/paid_splash'
 import { showCheckoutPopup } from '../checkout_popup'
 import { showCustomerPopup } from '../customer_popup'
+import { showDeskPopup } from '../desk_screen'
+import { showKitchenPopup } from '../kitchen_screen'
+import { showLookupPopup } from '../lookup_screen'
 import type { PosPresenter } from './pos_deps'
 import { PosWords } from './pos_words'
 
@@ -25,9 +28,11 @@ export function posPresenter(nav: Navigator): PosPresenter {
     showFloorMapPopup: dismissed,
     showShiftPopup: dismissed,
     showCloseShiftPopup: dismissed,
-    showDeskPopup: nothing,
-    showKitchenPopup: nothing,
-    showLookupPopup: nothing,
+    showDeskPopup: (args) => showDeskPopup(nav, args),
+    showKitchenPopup: async (args) => {
+      await showKitchenPopup(nav, args)
+    },
+    showLookupPopup: (args) => showLookupPopup(nav, args),
     showInvoicesPopup: dismissed,
     showPrinterSettings: nothing,
     showPaidSplash: (opts) => showPaidSplash(nav, opts),

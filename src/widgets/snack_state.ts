@@ -1,0 +1,26 @@
+// A screen's floating message bar: one short outcome at a time, which goes away by itself.
+
+import { ValueNotifier } from '../base/observable'
+import type { Cancel, TimerBag } from '../base/timers'
+import type { Said } from '../base/words'
+
+/** How long a message stays. */
+export const SNACK_MS = 4000
+
+export class SnackNotice extends ValueNotifier<Said | null> {
+  private hide: Cancel | null = null
+
+  /** The timers are the screen's, so the message goes with the screen. */
+  constructor(private readonly timers: TimerBag) {
+    super(null)
+  }
+
+  show(text: Said): void {
+    this.hide?.()
+    this.value = text
+    this.hide = this.timers.after(SNACK_MS, () => {
+      this.hide = null
+      this.value = null
+    })
+  }
+}
