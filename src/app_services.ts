@@ -21,6 +21,7 @@ import type { LookupDeps } from './screens/lookup_screen_state'
 import type { GuardDeps, PendingSalesDeps } from './screens/pending_sales_screen_state'
 import type { PinDeps } from './screens/pin_screen_state'
 import type { CashierPrinterPort, PosDeps, PosPresenter } from './screens/pos/pos_deps'
+import type { ShiftPrinter, ShiftServices } from './screens/shift/shift_deps'
 import { Session } from './session'
 import type { GateDeps } from './shell/gate_state'
 import { appNavigator, type Navigator } from './shell/navigator'
@@ -222,4 +223,18 @@ export function startRunWatchers(branchId: string | null): void {
 
 export function stopRunWatchers(): void {
   runWatchers.stop()
+}
+
+/**
+ * Printing is not built yet: the close report and the safe-drop slip print nothing. The popups call
+ * it as they will call the printing service.
+ */
+export const noShiftPrinter: ShiftPrinter = {
+  handoverSlip: async () => {},
+  zReport: async () => {},
+}
+
+/** The shift popups' services; their views add the pending-sales guard and the popups they open. */
+export function shiftDeps(printer: ShiftPrinter = noShiftPrinter): ShiftServices {
+  return { api: services.api, authWatch: services.authWatch, timers: services.timers, printer }
 }

@@ -7,6 +7,11 @@ let current: Lang = 'ar'
 // Digits typed on an Arabic keyboard: Arabic-Indic (U+0660–0669) and Eastern Arabic-Indic (U+06F0–06F9).
 const ARABIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g
 
+/** The text with Arabic-keyboard digits written as ASCII digits; nothing else changes. */
+export function westernDigits(text: string): string {
+  return text.replace(ARABIC_DIGITS, (d) => String((d.codePointAt(0)! - 0x0660) % 0x90))
+}
+
 export class I18n {
   static setLocale(lang: Lang): void {
     current = lang
@@ -45,9 +50,7 @@ export class I18n {
    * binary floating point is 500.4999… and would round down.
    */
   static fils(typed: string): number {
-    const s = typed
-      .trim()
-      .replace(ARABIC_DIGITS, (d) => String((d.codePointAt(0)! - 0x0660) % 0x90))
+    const s = westernDigits(typed.trim())
       .replace(/\u066B/g, '.')
       .replace(/,/g, '.')
       .replace(/[^0-9.]/g, '')

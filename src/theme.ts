@@ -91,6 +91,8 @@ export const Palette = {
   successFill: 0xffe7f5ee,
   brass: 0xffd9b35c,
   silver: 0xffcfd3da,
+  // The cash shift's expenses.
+  orange: 0xffd9731a,
   /** A panel on the purple board, and the light that glints on a coin. */
   whiteWash: 0x14ffffff,
   whiteGlint: 0x88ffffff,

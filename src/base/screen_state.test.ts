@@ -137,6 +137,17 @@ describe('open and close', () => {
     expect(s.auth401).toHaveBeenCalledTimes(calls)
   })
 
+  it('a 401 that lands after close still goes to the auth handler, and shows nothing', async () => {
+    const s = new Probe()
+    s.open()
+    const d = deferred<string>()
+    const p = s.run(d.promise)
+    s.close()
+    d.reject(new ApiException('no', 401))
+    await p
+    expect([s.auth401.mock.calls.length, s.error]).toEqual([1, null])
+  })
+
   it('a failure that is not the service’s passes on and still clears busy', async () => {
     const s = new Probe()
     s.open()

@@ -118,8 +118,9 @@ export abstract class ScreenState extends Observable {
         if (ticket.live) failure = opts.unexpectedText
         return null
       }
-      if (!ticket.live) return null
-      failure = opts.errorText === undefined ? e.message : opts.errorText(e)
+      // A lost sign-in is the app's business, not only this screen's: it is told even when the reply
+      // comes after the screen closed.
+      if (ticket.live) failure = opts.errorText === undefined ? e.message : opts.errorText(e)
       if (e.status === 401 || e.status === 403) await this.auth?.handle(e)
       return null
     } finally {

@@ -21,6 +21,7 @@ import { KitchenDemo } from './kitchen_demo'
 import { PopupDemos } from './popup_demos'
 import { RailDemo, RailShell } from './rail_demo'
 import { pickerOptions, Section } from './section'
+import { ShiftDemos } from './shift_demos'
 
 const TONES = Object.entries(ZarnTone) as [string, ZarnTone][]
 
@@ -53,6 +54,7 @@ export function Gallery() {
         <PopupDemos />
         <CustomerDemo />
         <CheckoutDemos />
+        <ShiftDemos />
         <DeskDemos />
         <KitchenDemo />
         <RailDemo />

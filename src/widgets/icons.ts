@@ -29,6 +29,7 @@ import keyboardArrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow
 import localFireDepartment from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw'
 import localShipping from '@material-symbols/svg-400/outlined/local_shipping.svg?raw'
 import locationOn from '@material-symbols/svg-400/outlined/location_on.svg?raw'
+import lock from '@material-symbols/svg-400/outlined/lock.svg?raw'
 import logout from '@material-symbols/svg-400/outlined/logout-fill.svg?raw'
 import manageSearch from '@material-symbols/svg-400/outlined/manage_search-fill.svg?raw'
 import moped from '@material-symbols/svg-400/outlined/moped.svg?raw'
@@ -41,12 +42,14 @@ import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw
 import removeShoppingCart from '@material-symbols/svg-400/outlined/remove_shopping_cart.svg?raw'
 import remove from '@material-symbols/svg-400/outlined/remove-fill.svg?raw'
 import restaurant from '@material-symbols/svg-400/outlined/restaurant-fill.svg?raw'
+import savings from '@material-symbols/svg-400/outlined/savings.svg?raw'
 import schedule from '@material-symbols/svg-400/outlined/schedule.svg?raw'
 import searchOff from '@material-symbols/svg-400/outlined/search_off-fill.svg?raw'
 import search from '@material-symbols/svg-400/outlined/search-fill.svg?raw'
 import settingsOutlined from '@material-symbols/svg-400/outlined/settings.svg?raw'
 import shoppingCartOutlined from '@material-symbols/svg-400/outlined/shopping_cart.svg?raw'
 import soupKitchen from '@material-symbols/svg-400/outlined/soup_kitchen.svg?raw'
+import swapHoriz from '@material-symbols/svg-400/outlined/swap_horiz-fill.svg?raw'
 import touchApp from '@material-symbols/svg-400/outlined/touch_app.svg?raw'
 import warning from '@material-symbols/svg-400/outlined/warning-fill.svg?raw'
 import wifiOff from '@material-symbols/svg-400/outlined/wifi_off-fill.svg?raw'
@@ -85,6 +88,7 @@ export const ICONS = {
   local_fire_department_outlined: localFireDepartment,
   local_shipping_outlined: localShipping,
   location_on_outlined: locationOn,
+  lock,
   logout,
   manage_search: manageSearch,
   payments_outlined: payments,
@@ -93,11 +97,13 @@ export const ICONS = {
   receipt_long_outlined: receiptLong,
   remove,
   restaurant,
+  savings,
   schedule,
   search,
   search_off: searchOff,
   settings_outlined: settingsOutlined,
   shopping_cart_outlined: shoppingCartOutlined,
+  swap_horiz: swapHoriz,
   soup_kitchen: soupKitchen,
   touch_app: touchApp,
   warning_rounded: warning,

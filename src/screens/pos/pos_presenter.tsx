@@ -13,6 +13,7 @@ import { showCustomerPopup } from '../customer_popup'
 import { showDeskPopup } from '../desk_screen'
 import { showKitchenPopup } from '../kitchen_screen'
 import { showLookupPopup } from '../lookup_screen'
+import { showCloseShiftPopup, showShiftPopup } from '../shift_screen'
 import type { PosPresenter } from './pos_deps'
 import { PosWords } from './pos_words'
 
@@ -26,8 +27,8 @@ export function posPresenter(nav: Navigator): PosPresenter {
     showCheckoutPopup: (args) => showCheckoutPopup(nav, args, checkoutDeps(nav)),
     showCustomerPopup: (seed) => showCustomerPopup(nav, seed, customerSheetDeps()),
     showFloorMapPopup: dismissed,
-    showShiftPopup: dismissed,
-    showCloseShiftPopup: dismissed,
+    showShiftPopup: (args) => showShiftPopup(nav, args),
+    showCloseShiftPopup: (args) => showCloseShiftPopup(nav, args),
     showDeskPopup: (args) => showDeskPopup(nav, args),
     showKitchenPopup: async (args) => {
       await showKitchenPopup(nav, args)

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react'
 import { type Argb, cssColor, Mardosa, Palette } from '../../theme'
 import { Icon } from '../icon'
 import type { IconName } from '../icons'
@@ -10,7 +11,7 @@ export function PlimStat({
   valueColor = null,
 }: {
   label: string
-  value: string
+  value: ReactNode
   valueColor?: Argb | null
 }) {
   return (
