@@ -517,8 +517,12 @@ export class CashierApi extends ApiCore {
       .given('cash_received_fils', a.receivedFils)
       .trimmed('card_slip', a.cardSlip)
       .build()
+    // Like a sale, a collection is done only when the reply carries the order; anything else leaves its
+    // outcome open, to be sent again under the same key.
     const r = await CashierApi._send('POST', `${restPrefix}orders/${encodeURIComponent(a.id)}/collect`, {
       body,
+      requestKey: a.requestKey,
+      answered: carriesOrder,
     })
     return CashierApi._invoiceOf(r)
   }

@@ -903,7 +903,8 @@ describe('endpoint operations', () => {
     reply = { status: 201, body: JSON.stringify({ order: { id: 'o1' } }) }
     await CashierApi.place({ branchId: 'b1', cart: [], pay: 'cash', requestKey: 'c-99-feed' })
     await CashierApi.ticket({ branchId: 'b1', cart: [], requestKey: 'c-98-feed' })
-    expect(seen.map((s) => s.headers['idempotency-key'])).toEqual(['c-99-feed', 'c-98-feed'])
+    await CashierApi.collect({ branchId: 'b1', id: 'o1', pay: 'knet', requestKey: 'c-97-feed' })
+    expect(seen.map((s) => s.headers['idempotency-key'])).toEqual(['c-99-feed', 'c-98-feed', 'c-97-feed'])
   })
 
   it('JSON text of an object holding cart lines carries only their wire form', () => {
@@ -931,6 +932,7 @@ describe('replies of the wrong shape', () => {
   const sale = {
     place: () => CashierApi.place({ branchId: null, cart: [], pay: 'cash', requestKey: 'k' }),
     ticket: () => CashierApi.ticket({ branchId: null, cart: [], requestKey: 'k' }),
+    collect: () => CashierApi.collect({ branchId: null, id: 'o1', pay: 'cash', requestKey: 'k' }),
   }
   it.each([
     ['an empty object', 200, '{}'],
@@ -941,10 +943,10 @@ describe('replies of the wrong shape', () => {
     ['a list holding the order', 201, '[{"order":{"id":"o1"}}]'],
     ['no body', 204, ''],
   ])(
-    'a sale answered with %s is not confirmed: an unexpected reply, never a decoded order',
+    'a sale or a collection answered with %s is not confirmed: an unexpected reply, never a decoded order',
     async (_n, status, body) => {
       reply = { status, body }
-      for (const send of [sale.place, sale.ticket]) {
+      for (const send of [sale.place, sale.ticket, sale.collect]) {
         const err = await send().catch((e: unknown) => e)
         expect(err).toBeInstanceOf(ApiException)
         expect(err).toMatchObject({

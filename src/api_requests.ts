@@ -125,6 +125,8 @@ export interface CollectArgs {
   id: string
   pay: PayMethod
   receivedFils?: number | null
+  /** Kept across a retry whose first reply was lost, so the service charges once. */
+  requestKey?: string | null
 }
 
 export interface VoidLinesArgs {

@@ -5,6 +5,7 @@
 import { CashierApi } from './api'
 import { AuthWatch } from './auth_watch'
 import { realTimers, type Timers } from './base/timers'
+import { say } from './base/words'
 import { OfflineStore } from './offline'
 import { CashierChime, OnlineAlarm } from './online_alarm'
 import { confirmOrderStatusChange } from './order_status_confirm'
@@ -15,6 +16,8 @@ import type { CheckoutDeps } from './screens/checkout_popup_state'
 import type { CustomerSheetDeps } from './screens/customer_popup_state'
 import type { DeskReceiptPrinter } from './screens/desk/desk_printer'
 import type { DeskAsk, DeskDeps } from './screens/desk_screen_state'
+import { CollectionBook } from './screens/invoices/collections'
+import type { InvoicePrinter, InvoicesDeps } from './screens/invoices_screen_state'
 import type { KitchenDeps, KitchenPrinter } from './screens/kitchen_screen_state'
 import type { LoginDeps } from './screens/login_screen_state'
 import type { LookupDeps } from './screens/lookup_screen_state'
@@ -26,6 +29,7 @@ import { Session } from './session'
 import type { GateDeps } from './shell/gate_state'
 import { appNavigator, type Navigator } from './shell/navigator'
 import { showCardSlipPopup } from './widgets/card_slip_popup'
+import { showVoidTicketPopup } from './widgets/void_ticket_popup'
 
 export interface AppServices {
   readonly api: typeof CashierApi
@@ -171,6 +175,29 @@ export function lookupDeps(): LookupDeps {
     authWatch: services.authWatch,
     timers: services.timers,
     printer: deskReceiptPrinter,
+  }
+}
+
+/** The collections whose outcome is still open, for the whole run (reopening the invoices keeps them). */
+const collections = new CollectionBook(() => CashierApi.newRequestKey())
+
+/** Printing is not there yet: the invoices' receipts print nothing until it is. */
+const invoicePrinter: InvoicePrinter = { receipt: async () => {}, afterOrder: async () => {} }
+
+/**
+ * Today's invoices, with the void popup and the status question on `nav`. The checkout comes from the
+ * view: it takes its own bundle from here.
+ */
+export function invoicesDeps(nav: Navigator, checkout: InvoicesDeps['checkout']): InvoicesDeps {
+  return {
+    api: services.api,
+    authWatch: services.authWatch,
+    timers: services.timers,
+    printer: invoicePrinter,
+    collections,
+    checkout,
+    askVoid: (title, subtitle) => showVoidTicketPopup(nav, say(title), say(subtitle)),
+    confirmStatus: (current, reference, next) => confirmOrderStatusChange(nav, current, reference, next),
   }
 }
 

@@ -96,6 +96,11 @@ export const controlRoutes = (r: Router, d: ControlDeps): Router => {
     const shift = world().shifts.start(branchId, userId, opening, d.clock.now())
     return { id: shift.id }
   })
+  r.post('orders/guest-pays', (ctx) => {
+    const o = world().orders.guestPays(String(ctx.body.id ?? ''), Number(ctx.body.amount_fils))
+    return { paid_fils: o.paidFils }
+  })
+  r.get('stock-moves', () => ({ moves: world().orders.stockMoves }))
   r.get('socket', () => ({ subscribers: d.live.subscribers() }))
   return r
 }

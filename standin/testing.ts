@@ -82,5 +82,12 @@ export const control = (controlOrigin: OriginOf) => {
     subscribers: async (): Promise<number> => (await send('GET', '/socket')).subscribers,
     openShift: (o: { branch_id?: string; role?: string; opening_cash_fils?: number } = {}) =>
       send('POST', '/shift/open', o),
+    /** A guest pays part of a table's bill on a phone; the rest stays due at the counter. */
+    guestPays: (id: string, amountFils: number) =>
+      send('POST', '/orders/guest-pays', { id, amount_fils: amountFils }),
+    /** What every void and cancellation did with its goods ("restore" or "waste"), oldest first. */
+    stockMoves: async (): Promise<
+      { orderId: string; stock: string; items: { menuItemId: string; qty: number }[] }[]
+    > => (await send('GET', '/stock-moves')).moves,
   }
 }

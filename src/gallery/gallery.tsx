@@ -17,6 +17,7 @@ import { CheckoutDemos } from './checkout_demos'
 import { CustomerDemo } from './customer_demo'
 import { DeskDemos } from './desk_demos'
 import styles from './gallery.module.css'
+import { InvoicesDemos } from './invoices_demos'
 import { KitchenDemo } from './kitchen_demo'
 import { PopupDemos } from './popup_demos'
 import { RailDemo, RailShell } from './rail_demo'
@@ -57,6 +58,7 @@ export function Gallery() {
         <ShiftDemos />
         <DeskDemos />
         <KitchenDemo />
+        <InvoicesDemos />
         <RailDemo />
         <Pictures />
       </main>

@@ -19,6 +19,8 @@ import cloudDone from '@material-symbols/svg-400/outlined/cloud_done.svg?raw'
 import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg?raw'
 import creditCard from '@material-symbols/svg-400/outlined/credit_card.svg?raw'
 import currencyExchange from '@material-symbols/svg-400/outlined/currency_exchange.svg?raw'
+import doNotDisturbOn from '@material-symbols/svg-400/outlined/do_not_disturb_on.svg?raw'
+import edit from '@material-symbols/svg-400/outlined/edit.svg?raw'
 import error from '@material-symbols/svg-400/outlined/error.svg?raw'
 import gridView from '@material-symbols/svg-400/outlined/grid_view-fill.svg?raw'
 import home from '@material-symbols/svg-400/outlined/home.svg?raw'
@@ -79,6 +81,8 @@ export const ICONS = {
   cloud_done: cloudDone,
   cloud_off: cloudOff,
   credit_card_outlined: creditCard,
+  do_not_disturb_on: doNotDisturbOn,
+  edit,
   error_outline: error,
   grid_view: gridView,
   home_outlined: home,

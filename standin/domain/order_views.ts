@@ -40,7 +40,7 @@ export const FULFILMENT_LABELS: Record<string, [string, string]> = {
   dine_in: ['داخل المطعم', 'Dine-in'],
 }
 
-export const invoiceJson = (o: Order, viewer: StaffUser | null, d: ViewDeps, lang: Lang) => {
+export const invoiceJson = (o: Order, viewer: StaffUser | null, d: ViewDeps, _lang: Lang) => {
   const due = dueOf(o)
   const closed = o.status === 'cancelled'
   const tableNo = o.diningTableId ? d.tableNumber(o.diningTableId) : null
@@ -60,7 +60,8 @@ export const invoiceJson = (o: Order, viewer: StaffUser | null, d: ViewDeps, lan
     customer_id: o.customerId,
     dining_table_id: o.diningTableId,
     table_number: tableNo,
-    table_label: tableNo ? pick(lang, `طاولة ${tableNo}`, `Table ${tableNo}`) : null,
+    // A table has no name of its own here: its label is its number, and the app says "Table" itself.
+    table_label: tableNo,
     can_edit: !closed && o.status !== 'delivered' && !o.tableReleased,
     can_cancel: !closed && (viewer?.canVoid ?? false),
     can_collect: !closed && due > 0,

@@ -32,6 +32,17 @@ export interface OrdersDeps {
   reference(branchId: string): string
 }
 
+/** What became of the goods of a void or a cancellation: back to stock, or written off. */
+export type Stock = 'restore' | 'waste'
+
+export interface StockMove {
+  orderId: string
+  stock: Stock
+  items: { menuItemId: string; qty: number }[]
+  reason: string
+  at: number
+}
+
 export interface Payment {
   pay: PayMethod
   tenderCashFils: number | null
@@ -60,6 +71,8 @@ const num = (b: JsonBody, k: string): number | null =>
 
 export class Orders {
   readonly all: Order[] = []
+  /** Every void and cancellation's goods, in order: the stock a test can read back. */
+  readonly stockMoves: StockMove[] = []
 
   constructor(private readonly d: OrdersDeps) {}
 
@@ -348,12 +361,19 @@ export class Orders {
     return o
   }
 
-  voidLines(id: string, branchId: string, user: StaffUser, reason: string, lines: JsonValue[]): Order {
+  voidLines(
+    id: string,
+    branchId: string,
+    user: StaffUser,
+    reason: string,
+    lines: JsonValue[],
+    stock: Stock,
+  ): Order {
     if (!user.canVoid) return refuse(403, 'forbidden', 'ليس لديك صلاحية الإلغاء', 'You may not void')
     if (reason === '') return invalid('اكتب سبب الإلغاء', 'Enter the reason', 'void_reason')
     const o = this.get(id, branchId)
     if (o.status === 'cancelled') return refuse(422, 'order_closed', 'الطلب ملغي', 'The order is cancelled')
-    if (lines.length === 0) return this.cancel(id, branchId, user, reason)
+    if (lines.length === 0) return this.cancel(id, branchId, user, reason, stock)
     const wanted = readCart(this.d.menu, branchId, lines, { checkSoldOut: false })
     const key = (x: { menuItemId: string; modifiers: { optionId: string }[]; notes: string }) =>
       `${x.menuItemId}:${x.modifiers
@@ -372,6 +392,15 @@ export class Orders {
       })
       if (left > 0) return invalid('الصنف غير موجود في الطلب', 'That line is not on the order', 'void_line')
     }
+    this.stockMoves.push({
+      orderId: o.id,
+      stock,
+      items: o.lines
+        .map((l, i) => ({ menuItemId: l.menuItemId, qty: voided[i]! - l.refundedQty }))
+        .filter((x) => x.qty > 0),
+      reason,
+      at: this.d.clock.now(),
+    })
     o.lines.forEach((l, i) => {
       l.refundedQty = voided[i]!
     })
@@ -395,16 +424,41 @@ export class Orders {
     return o
   }
 
-  cancel(id: string, branchId: string, user: StaffUser, reason: string): Order {
+  cancel(id: string, branchId: string, user: StaffUser, reason: string, stock: Stock): Order {
     if (!user.canVoid) return refuse(403, 'forbidden', 'ليس لديك صلاحية الإلغاء', 'You may not cancel')
     if (reason === '') return invalid('اكتب سبب الإلغاء', 'Enter the reason', 'cancel_reason')
     const o = this.get(id, branchId)
     if (o.status === 'cancelled')
       return refuse(422, 'order_closed', 'الطلب ملغي', 'The order is already cancelled')
+    this.stockMoves.push({
+      orderId: o.id,
+      stock,
+      items: o.lines
+        .map((l) => ({ menuItemId: l.menuItemId, qty: l.qty - l.refundedQty }))
+        .filter((x) => x.qty > 0),
+      reason,
+      at: this.d.clock.now(),
+    })
     this.refundPayment(o, o.paidFils, this.d.shifts.current(branchId))
     o.status = 'cancelled'
     o.cancelReason = reason
     this.d.touch(branchId)
+    return o
+  }
+
+  /**
+   * A guest pays part of a table's bill on a phone through the table's code: the money is taken by the
+   * service, not the drawer, and the rest stays due at the counter.
+   */
+  guestPays(id: string, amount: number): Order {
+    const o = this.get(id)
+    const due = dueOf(o)
+    if (due === 0) return refuse(422, 'nothing_due', 'الطلب مدفوع بالكامل', 'Nothing is due on this order')
+    if (!Number.isInteger(amount) || amount < 1 || amount > due)
+      return invalid('المبلغ غير صحيح', 'Invalid amount', 'invalid_amount')
+    o.paidFils += amount
+    o.tenderKnetFils = (o.tenderKnetFils ?? 0) + amount
+    this.d.touch(o.branchId)
     return o
   }
 

@@ -1,6 +1,7 @@
 // Pricing, placing and tickets, one order and its changes, today's orders, and the kitchen board.
 
 import { invoiceJson, kitchenTicketJson } from '../domain/order_views'
+import type { Stock } from '../domain/orders'
 import { quoteJson, readCart, totalsOf } from '../domain/pricing'
 import type { World } from '../domain/world'
 import type { JsonBody, JsonValue, Router } from '../router'
@@ -9,6 +10,13 @@ import { atBranch, type Env } from './env'
 import { optInt, optList, optText } from './input'
 
 const view = (w: World) => ({ clock: w.clock, tableNumber: (t: string) => w.tableNumber(t) })
+
+const stockOf = (body: JsonBody): Stock => {
+  const stock = optText(body, 'stock')
+  if (stock !== 'restore' && stock !== 'waste')
+    invalid('اختر ما يصير للمخزون', 'Choose what becomes of the stock', 'invalid_stock')
+  return stock as Stock
+}
 
 const payment = (body: JsonBody) => {
   const pay = optText(body, 'pay') ?? ''
@@ -91,14 +99,14 @@ export const orderRoutes = (r: Router, env: Env): void => {
     const { user, branch, world } = atBranch(env, ctx)
     const reason = (optText(ctx.body, 'reason') ?? '').trim()
     const lines = optList(ctx.body, 'lines') as JsonValue[]
-    const o = world.orders.voidLines(ctx.params.id!, branch.id, user, reason, lines)
+    const o = world.orders.voidLines(ctx.params.id!, branch.id, user, reason, lines, stockOf(ctx.body))
     return { order: invoiceJson(o, user, view(world), ctx.lang) }
   })
 
   r.post('orders/:id/cancel', (ctx) => {
     const { user, branch, world } = atBranch(env, ctx)
     const reason = (optText(ctx.body, 'reason') ?? '').trim()
-    const o = world.orders.cancel(ctx.params.id!, branch.id, user, reason)
+    const o = world.orders.cancel(ctx.params.id!, branch.id, user, reason, stockOf(ctx.body))
     return { order: invoiceJson(o, user, view(world), ctx.lang) }
   })
 

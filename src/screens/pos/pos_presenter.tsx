@@ -11,6 +11,7 @@ import { showPaidSplash } from '../../widgets/paid_splash'
 import { showCheckoutPopup } from '../checkout_popup'
 import { showCustomerPopup } from '../customer_popup'
 import { showDeskPopup } from '../desk_screen'
+import { showInvoicesPopup } from '../invoices_screen'
 import { showKitchenPopup } from '../kitchen_screen'
 import { showLookupPopup } from '../lookup_screen'
 import { showCloseShiftPopup, showShiftPopup } from '../shift_screen'
@@ -34,7 +35,7 @@ export function posPresenter(nav: Navigator): PosPresenter {
       await showKitchenPopup(nav, args)
     },
     showLookupPopup: (args) => showLookupPopup(nav, args),
-    showInvoicesPopup: dismissed,
+    showInvoicesPopup: (args) => showInvoicesPopup(nav, { ...args, branchLabel: args.branchLabel ?? '' }),
     showPrinterSettings: nothing,
     showPaidSplash: (opts) => showPaidSplash(nav, opts),
     showSoldOutConfirm: async ({ marking, itemName }) => {
