@@ -25,6 +25,8 @@ import type { GuardDeps, PendingSalesDeps } from './screens/pending_sales_screen
 import type { PinDeps } from './screens/pin_screen_state'
 import type { CashierPrinterPort, PosDeps, PosPresenter } from './screens/pos/pos_deps'
 import type { ShiftPrinter, ShiftServices } from './screens/shift/shift_deps'
+import type { FloorDeps } from './screens/tables/floor_types'
+import type { CheckDeps } from './screens/tables/table_check_state'
 import { Session } from './session'
 import type { GateDeps } from './shell/gate_state'
 import { appNavigator, type Navigator } from './shell/navigator'
@@ -120,6 +122,22 @@ export function posDeps(presenter: PosPresenter): PosDeps {
     authWatch: services.authWatch,
     timers: services.timers,
     presenter,
+  }
+}
+
+/** The floor map's services; the view adds its presenter (popups, the page's close). */
+export function floorDeps(): Omit<FloorDeps, 'presenter'> {
+  return { api: CashierApi, authWatch: AuthWatch, chime: CashierChime, timers: realTimers }
+}
+
+/** The table check's services; printing stays a no-op until the print jobs are there. */
+export function checkDeps(): Omit<CheckDeps, 'presenter'> {
+  return {
+    api: CashierApi,
+    authWatch: AuthWatch,
+    timers: realTimers,
+    printer: { receipt: async () => {}, afterOrder: async () => {} },
+    newRequestKey: () => CashierApi.newRequestKey(),
   }
 }
 

@@ -104,6 +104,30 @@ export const Palette = {
   // And on the desk and the lookup: with the driver.
   driverFill: 0xfffdf0e4,
   driverInk: 0xff8a4a0e,
+  // The dining floor: table states, chairs, the room's fixtures, kitchen waves and bookings.
+  bookedFill: 0xfffff6dc,
+  doneText: 0xffd5f0e2,
+  floorDot: 0x1a4e2dae,
+  doneChairs: 0xffc9e8d7,
+  bookedChairs: 0xfff7e3a8,
+  freeChairs: 0xffe9e4dc,
+  backrest: 0xffc9bba8,
+  wall: 0xffbdb4a6,
+  window: 0xffbfd7e8,
+  sofa: 0xffd9cfc2,
+  sofaSeat: 0xffe6ded3,
+  plant: 0xff9cc9a1,
+  plantLeaf: 0xff7db383,
+  roomLabel: 0xff8a7f70,
+  floorTrack: 0xfff1ede6,
+  servedFill: 0xfff1efeb,
+  servedInk: 0xff6e6880,
+  holdDark: 0xff352d45,
+  etaFill: 0xfff4f2f7,
+  /** Text on purple that steps back: the seats line of the chosen seat tile. */
+  softWhite: 0xd9ffffff,
+  /** The header's translucent pill buttons. */
+  glassWhite: 0x29ffffff,
 } as const
 
 /**

@@ -16,6 +16,7 @@ import { PlimButton, ZarnButton } from '../widgets/plim/zarn_button'
 import { CheckoutDemos } from './checkout_demos'
 import { CustomerDemo } from './customer_demo'
 import { DeskDemos } from './desk_demos'
+import { FloorDemo } from './floor_demo'
 import styles from './gallery.module.css'
 import { InvoicesDemos } from './invoices_demos'
 import { KitchenDemo } from './kitchen_demo'
@@ -60,6 +61,7 @@ export function Gallery() {
         <KitchenDemo />
         <InvoicesDemos />
         <RailDemo />
+        <FloorDemo />
         <Pictures />
       </main>
     </RailShell>

@@ -1,6 +1,6 @@
-// Stand-ins for the host and sales home screens until they are built: each shows who is signed in,
-// where, and a sign-out. The sales stand-in also registers the sign-out with AuthWatch and runs the
-// run's watchers for its branch, as the sales screen does.
+// The stand-in for the sales home screen until it is built: it shows who is signed in, where, and a
+// sign-out, registers the sign-out with AuthWatch and runs the run's watchers for its branch, as the
+// sales screen does.
 
 import { useEffect, useRef, useState } from 'react'
 import { ApiException } from '../api_exception'
@@ -28,16 +28,6 @@ function SignOutButton({ onSignOut }: SignOut) {
     >
       {I18n.t('خروج', 'Sign out')}
     </button>
-  )
-}
-
-export function HostPlace({ user, onSignOut }: { user: CashierUser } & SignOut) {
-  return (
-    <main data-place="host" data-user-id={user.id} style={page}>
-      <h1 style={title}>{I18n.pick(user.restaurantNameAr, user.restaurantNameEn)}</h1>
-      <p>{user.name}</p>
-      <SignOutButton onSignOut={onSignOut} />
-    </main>
   )
 }
 

@@ -1,6 +1,7 @@
 import { gateDeps } from '../app_services'
 import { useObservable, useScreenState } from '../base/react'
-import { HostPlace, PosPlace } from '../screens/home_places'
+import { PosPlace } from '../screens/home_places'
+import { HostScreen } from '../screens/host_screen'
 import { KitchenHome } from '../screens/kitchen_screen'
 import { LoginScreen } from '../screens/login_screen'
 import { PinScreen } from '../screens/pin_screen'
@@ -23,7 +24,7 @@ export function Gate({ state: given }: { state?: GateState }) {
     case 'pin':
       return <PinScreen onSignedIn={state.signedIn} onUnpaired={state.onUnpaired} />
     case 'host':
-      return <HostPlace user={place.user} onSignOut={state.signOut} />
+      return <HostScreen user={place.user} onSignOut={state.signOut} />
     case 'kitchen':
       return (
         <KitchenHome

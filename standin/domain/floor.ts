@@ -73,6 +73,11 @@ const STATUS_LABEL: Record<string, [string, string]> = {
   seated: ['جالس', 'Seated'],
 }
 
+/** How long before its start a booking asks staff to hold its table. */
+const HOLD_ASKED_BEFORE_MIN = 30
+/** How long past its start a held table waits for its guest. */
+const HOLD_LAPSES_AFTER_MIN = 20
+
 /** Minutes from "HH:MM" of `date` (Kuwait time) to now. */
 const minutesUntil = (clock: TestClock, date: string, time: string): number => {
   const at = Date.parse(`${date}T${time}:00+03:00`)
@@ -180,18 +185,47 @@ export class Floor {
     return r ?? notFound('الحجز غير موجود', 'Reservation not found')
   }
 
-  /** The booking seated at or held for a table. */
+  /** Minutes from now to the booking's start; none for a wait-list party. */
+  private minutesTo(r: Reservation): number | null {
+    return r.date && r.time ? minutesUntil(this.d.clock, r.date, r.time) : null
+  }
+
+  /**
+   * Where a booking's table hold stands. Half an hour before the start the service asks staff to hold
+   * the table (pending) unless they let it go (released); a held table waits 20 minutes past the start
+   * for its guest, then the hold lapses (expired) and the table is anyone's again.
+   */
+  holdPhase(r: Reservation): 'pending' | 'held' | 'released' | 'expired' | 'seated' | null {
+    if (r.status === 'seated') return 'seated'
+    const mins = this.minutesTo(r)
+    if (r.status === 'held') return mins !== null && mins < -HOLD_LAPSES_AFTER_MIN ? 'expired' : 'held'
+    if (r.status !== 'booked' || r.tableId === null || mins === null) return null
+    if (r.holdReleased) return 'released'
+    const asked = mins <= HOLD_ASKED_BEFORE_MIN && mins >= -HOLD_LAPSES_AFTER_MIN
+    return asked && !this.d.openOrderAt(r.tableId) && !this.heldFor(r.tableId) ? 'pending' : null
+  }
+
+  /** The booking seated at or held for a table (a lapsed hold holds nothing). */
   private heldFor(tableId: string): Reservation | null {
     return (
       this.reservations.find(
-        (r) => r.tableId === tableId && (r.status === 'held' || r.status === 'seated'),
+        (r) =>
+          r.tableId === tableId &&
+          (r.status === 'seated' || (r.status === 'held' && this.holdPhase(r) === 'held')),
       ) ?? null
     )
   }
 
+  /** A booking of the table whose hold waits for staff's answer. */
+  private pendingFor(tableId: string): Reservation | null {
+    return this.reservations.find((r) => r.tableId === tableId && this.holdPhase(r) === 'pending') ?? null
+  }
+
   tableJson(t: Table, lang: Lang) {
     const o = this.d.openOrderAt(t.id)
-    const r = this.heldFor(t.id)
+    const held = this.heldFor(t.id)
+    const pending = o === null && held === null ? this.pendingFor(t.id) : null
+    const r = held ?? pending
     const now = this.d.clock.now()
     const due = o ? dueOf(o) : 0
     const label = (s: string) => {
@@ -223,8 +257,8 @@ export class Floor {
       reservation_label: r ? `${r.customerName} (${r.partySize})` : null,
       reservation_party: r?.partySize ?? null,
       reservation_time: r?.time ?? null,
-      hold_phase: r ? (r.status === 'seated' ? 'seated' : 'held') : null,
-      hold_pending: false,
+      hold_phase: r ? this.holdPhase(r) : null,
+      hold_pending: pending !== null,
       total: o?.total ?? 0,
       wait_minutes: o ? Math.max(0, Math.floor((now - o.createdAt) / 60_000)) : 0,
       pay_state: o ? (due === 0 ? 'paid' : o.paidFils > 0 ? 'partial' : 'open') : '',
@@ -236,9 +270,11 @@ export class Floor {
 
   reservationJson(r: Reservation, lang: Lang, queuePosition: number | null) {
     const t = r.tableId ? this.tables.find((x) => x.id === r.tableId) : undefined
-    const mins = r.date && r.time ? minutesUntil(this.d.clock, r.date, r.time) : null
+    const mins = this.minutesTo(r)
+    const phase = this.holdPhase(r)
+    const tableFree = r.tableId !== null && !this.d.openOrderAt(r.tableId) && !this.heldFor(r.tableId)
     const waited = Math.max(0, Math.floor((this.d.clock.now() - r.createdAt) / 60_000))
-    const free = this.freeTables(r.branchId).find((x) => x.seats >= r.partySize && x.bookable)
+    const free = this.suggestFor(r)
     const l = STATUS_LABEL[r.status]
     return {
       id: r.id,
@@ -252,13 +288,13 @@ export class Floor {
       notes: r.notes,
       status: r.status,
       status_label: l ? pick(lang, l[0], l[1]) : r.status,
-      due_soon: mins !== null && mins <= 30 && mins >= -15,
-      hold_phase: r.status === 'held' ? 'held' : r.status === 'seated' ? 'seated' : null,
-      hold_pending: false,
+      due_soon: mins !== null && mins <= 30 && mins >= -15 && (r.status === 'booked' || r.status === 'held'),
+      hold_phase: phase,
+      hold_pending: phase === 'pending',
       hold_released: r.holdReleased,
-      late: mins !== null && mins < -15 && r.status === 'booked',
-      can_hold: r.status === 'booked' && r.tableId !== null,
-      can_release: r.status === 'held',
+      late: mins !== null && mins < -15 && (r.status === 'booked' || r.status === 'held'),
+      can_hold: r.status === 'booked' && tableFree && phase !== 'expired',
+      can_release: phase === 'held' || phase === 'pending',
       can_seat: r.status === 'booked' || r.status === 'waiting' || r.status === 'held',
       can_edit: r.status === 'booked' || r.status === 'waiting',
       wait_minutes: r.date === null ? waited : 0,
@@ -274,6 +310,15 @@ export class Floor {
       suggested_table_label:
         r.date === null && free ? pick(lang, `طاولة ${free.number}`, `Table ${free.number}`) : null,
     }
+  }
+
+  /** The table a waiting party should take: big enough, without a booking today, the smallest such. */
+  private suggestFor(r: Reservation): Table | undefined {
+    const today = this.d.clock.kuwaitDay()
+    const bookedToday = (t: Table) =>
+      this.reservations.some((b) => b.tableId === t.id && b.date === today && b.status === 'booked')
+    const fits = this.freeTables(r.branchId).filter((t) => t.seats >= r.partySize && t.bookable)
+    return [...fits].sort((a, b) => Number(bookedToday(a)) - Number(bookedToday(b)) || a.seats - b.seats)[0]
   }
 
   freeTables(branchId: string): Table[] {
@@ -489,7 +534,8 @@ export class Floor {
         r.status = 'held'
         return
       case 'release':
-        if (r.status !== 'held') invalid('الطاولة غير محجوزة', 'No table is held')
+        if (this.holdPhase(r) !== 'held' && this.holdPhase(r) !== 'pending')
+          invalid('الطاولة غير محجوزة', 'No table is held')
         r.status = 'booked'
         r.holdReleased = true
         return

@@ -15,6 +15,7 @@ import { showInvoicesPopup } from '../invoices_screen'
 import { showKitchenPopup } from '../kitchen_screen'
 import { showLookupPopup } from '../lookup_screen'
 import { showCloseShiftPopup, showShiftPopup } from '../shift_screen'
+import { showFloorMapPopup } from '../tables_screen'
 import type { PosPresenter } from './pos_deps'
 import { PosWords } from './pos_words'
 
@@ -27,7 +28,8 @@ export function posPresenter(nav: Navigator): PosPresenter {
     showItemSheet: (detail, picture) => showItemSheet(nav, detail, picture),
     showCheckoutPopup: (args) => showCheckoutPopup(nav, args, checkoutDeps(nav)),
     showCustomerPopup: (seed) => showCustomerPopup(nav, seed, customerSheetDeps()),
-    showFloorMapPopup: dismissed,
+    showFloorMapPopup: (args) =>
+      showFloorMapPopup(nav, { ...args, branchId: args.branchId ?? '', branchLabel: args.branchLabel ?? '' }),
     showShiftPopup: (args) => showShiftPopup(nav, args),
     showCloseShiftPopup: (args) => showCloseShiftPopup(nav, args),
     showDeskPopup: (args) => showDeskPopup(nav, args),
