@@ -239,7 +239,10 @@ export class CashierApi extends ApiCore {
       .trimmed('customer_name', a.customerName)
       .trimmed('customer_phone', a.customerPhone)
       .build()
-    const r = await CashierApi._send('PATCH', `${restPrefix}orders/${encodeURIComponent(a.id)}`, { body })
+    const r = await CashierApi._send('PATCH', `${restPrefix}orders/${encodeURIComponent(a.id)}`, {
+      body,
+      requestKey: a.requestKey,
+    })
     return CashierApi._invoiceOf(r)
   }
 

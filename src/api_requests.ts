@@ -114,6 +114,8 @@ export interface UpdateOrderArgs {
   customerName?: string | null
   customerPhone?: string | null
   id: string
+  /** The edit's own key, kept by the caller so that saving the same edit again is one edit to the service. */
+  requestKey?: string | null
 }
 
 export interface CollectArgs {

@@ -10,11 +10,13 @@ import { OfflineStore } from './offline'
 import { CashierChime, OnlineAlarm } from './online_alarm'
 import { confirmOrderStatusChange } from './order_status_confirm'
 import { OfflineSync } from './pending_sales'
+import { platform } from './platform/platform'
 import { CashierPrinter, printCaller } from './print_service'
 import { PrinterLink } from './printer/printer_link'
 import { PrinterStore } from './printer/printer_store'
 import { PulseWatcher } from './pulse'
 import type { CheckoutDeps } from './screens/checkout_popup_state'
+import type { CustomerSheetDeps } from './screens/customer_popup_state'
 import type { DeskReceiptPrinter } from './screens/desk/desk_printer'
 import type { DeskAsk, DeskDeps } from './screens/desk_screen_state'
 import { CollectionBook } from './screens/invoices/collections'
@@ -24,6 +26,7 @@ import type { LoginDeps } from './screens/login_screen_state'
 import type { LookupDeps } from './screens/lookup_screen_state'
 import type { GuardDeps, PendingSalesDeps } from './screens/pending_sales_screen_state'
 import type { PinDeps } from './screens/pin_screen_state'
+import type { CashierPrinterPort, PosDeps, PosPresenter } from './screens/pos/pos_deps'
 import { showReceiptPreview } from './screens/settings/receipt_preview_dialog'
 import type { PrinterSettingsDeps } from './screens/settings_screen_state'
 import type { ShiftPrinter, ShiftServices } from './screens/shift/shift_deps'
@@ -65,6 +68,9 @@ export const services: AppServices = {
   pulse: () => PulseWatcher.instance,
 }
 
+/** A print caller of a screen that says whether it is still shown by its `mounted` flag. */
+const whileMounted = (caller: { readonly mounted: boolean }) => printCaller(() => caller.mounted)
+
 // Each screen's bundle is built below by a function named after it (`pinDeps`, `posDeps`, ...). What
 // only the view has (the gate's callbacks, its dialogs on its own navigator) comes in as the argument.
 
@@ -90,13 +96,67 @@ export function pendingGuardDeps(view: Pick<GuardDeps, 'shown' | 'explain'>): Gu
   return { store: services.offline, sync: services.sync(), ...view }
 }
 
+// -- the sales screen --
+
+/** A sale's two jobs for a screen that tells by its `mounted` flag whether it is still shown. */
+const saleJobs: Pick<CashierPrinterPort, 'afterOrder' | 'receipt'> = {
+  afterOrder: (branchLabel, context, invoice, paid, shopName) =>
+    services.printer.afterOrder(whileMounted(context), branchLabel, invoice, paid, shopName),
+  receipt: (branchLabel, context, invoice, shopName) =>
+    services.printer.receipt(whileMounted(context), branchLabel, invoice, shopName),
+}
+
+/** The sales screen's prints; its binding of the user and branch is the print jobs' own. */
+export const posPrinter: CashierPrinterPort = {
+  get user() {
+    return services.printer.user
+  },
+  set user(user) {
+    services.printer.user = user
+  },
+  get branchId() {
+    return services.printer.branchId
+  },
+  set branchId(id) {
+    services.printer.branchId = id
+  },
+  ...saleJobs,
+}
+
+/** The customer sheet's bundle; WhatsApp links open through the device's link launcher. */
+export function customerSheetDeps(): CustomerSheetDeps {
+  return {
+    api: services.api,
+    authWatch: services.authWatch,
+    timers: services.timers,
+    openLink: (url) => platform().system.openLink(url),
+  }
+}
+
+/**
+ * The sales screen's bundle. The presenter (`posPresenter` in screens/pos/pos_presenter.tsx) is handed
+ * in by the view, so this module names no popup.
+ */
+export function posDeps(presenter: PosPresenter): PosDeps {
+  return {
+    api: services.api,
+    store: services.offline,
+    sync: services.sync(),
+    pulse: services.pulse(),
+    watchers: { start: startRunWatchers, stop: stopRunWatchers },
+    alarm: services.alarm,
+    chime: services.chime,
+    printer: posPrinter,
+    authWatch: services.authWatch,
+    timers: services.timers,
+    presenter,
+  }
+}
+
 /** The floor map's services; the view adds its presenter (popups, the page's close). */
 export function floorDeps(): Omit<FloorDeps, 'presenter'> {
   return { api: CashierApi, authWatch: AuthWatch, chime: CashierChime, timers: realTimers }
 }
-
-/** A print caller of a screen that says whether it is still shown by its `mounted` flag. */
-const whileMounted = (caller: { readonly mounted: boolean }) => printCaller(() => caller.mounted)
 
 /**
  * The table check's receipts. The check hands the jobs no caller, so they print also when it has
@@ -199,12 +259,7 @@ export function lookupDeps(): LookupDeps {
 const collections = new CollectionBook(() => CashierApi.newRequestKey())
 
 /** The invoices' receipts and, after a collection, the sale's prints. */
-const invoicePrinter: InvoicePrinter = {
-  receipt: (branchLabel, context, invoice, shopName) =>
-    services.printer.receipt(whileMounted(context), branchLabel, invoice, shopName),
-  afterOrder: (branchLabel, context, invoice, paid, shopName) =>
-    services.printer.afterOrder(whileMounted(context), branchLabel, invoice, paid, shopName),
-}
+const invoicePrinter: InvoicePrinter = saleJobs
 
 /**
  * Today's invoices, with the void popup and the status question on `nav`. The checkout comes from the

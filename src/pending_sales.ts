@@ -10,6 +10,7 @@ import { AuthWatch } from './auth_watch'
 import { Observable } from './base/observable'
 import { realTimers, type TimerHandle, type Timers } from './base/timers'
 import { I18n } from './i18n'
+import type { PlacedOrder } from './models/cart'
 import { DecodeError } from './models/json'
 import type { PendingSale } from './models/pending_sale'
 import { OfflineStore, type QueueChanges, type QueueState, tryDeviceLock } from './offline'
@@ -279,8 +280,19 @@ export class OfflineSync extends Observable {
   }
 }
 
-/** The request of a queued sale, mapped field by field; coordinates go only with a delivery. */
+/** One attempt of a queued sale; the order that comes back is not used. */
 export async function sendPendingSale(sale: PendingSale): Promise<void> {
+  await requestSale(sale)
+}
+
+/**
+ * The request of a queued sale, mapped field by field; coordinates go only with a delivery. The sales
+ * screen sends a new sale through here too, so its first attempt and every replay are the same request.
+ */
+export function requestSale(
+  sale: PendingSale,
+  api: Pick<typeof CashierApi, 'place' | 'ticket'> = CashierApi,
+): Promise<PlacedOrder> {
   const delivery = sale.fulfillmentType === 'delivery'
   const common = {
     branchId: sale.branchId,
@@ -296,19 +308,18 @@ export async function sendPendingSale(sale: PendingSale): Promise<void> {
     discountFils: sale.discountFils,
     requestKey: sale.id,
   }
-  // The order that comes back is not used; the service client fails unless the reply carries it.
+  // The service client fails unless the reply carries the order.
   if (sale.kind === 'ticket') {
     const takeaway = (sale.diningTableId ?? '') === '' && !delivery
-    await CashierApi.ticket({ ...common, takeaway })
-  } else {
-    await CashierApi.place({
-      ...common,
-      pay: sale.pay as PayMethod,
-      cashFils: sale.cashFils,
-      receivedFils: sale.receivedFils,
-      cardSlip: sale.cardSlip,
-    })
+    return api.ticket({ ...common, takeaway })
   }
+  return api.place({
+    ...common,
+    pay: sale.pay as PayMethod,
+    cashFils: sale.cashFils,
+    receivedFils: sale.receivedFils,
+    cardSlip: sale.cardSlip,
+  })
 }
 
 /** Who is signed in, asked only to learn whether the service answers; a user of odd shape still counts. */

@@ -14,6 +14,7 @@ import { PlimSwitch, PlimToggle } from '../widgets/plim/plim_switch'
 import { PlimTile } from '../widgets/plim/plim_tile'
 import { PlimButton, ZarnButton } from '../widgets/plim/zarn_button'
 import { CheckoutDemos } from './checkout_demos'
+import { CustomerDemo } from './customer_demo'
 import { DeskDemos } from './desk_demos'
 import { FloorDemo } from './floor_demo'
 import styles from './gallery.module.css'
@@ -54,6 +55,7 @@ export function Gallery() {
         <Controls />
         <Fields />
         <PopupDemos />
+        <CustomerDemo />
         <CheckoutDemos />
         <ShiftDemos />
         <DeskDemos />

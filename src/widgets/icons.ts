@@ -1,6 +1,7 @@
 // The Material symbols the app draws, inlined as SVG text. A name here is the Material icon name; the
 // "-fill" files are the filled forms (Material's default icons), the plain ones the outlined forms.
 import accountBalanceWallet from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw'
+import addLocationAlt from '@material-symbols/svg-400/outlined/add_location_alt.svg?raw'
 import addShoppingCart from '@material-symbols/svg-400/outlined/add_shopping_cart-fill.svg?raw'
 import add from '@material-symbols/svg-400/outlined/add-fill.svg?raw'
 import arrowBackIosNew from '@material-symbols/svg-400/outlined/arrow_back_ios_new-fill.svg?raw'
@@ -12,6 +13,7 @@ import callSplit from '@material-symbols/svg-400/outlined/call_split-fill.svg?ra
 import call from '@material-symbols/svg-400/outlined/call-fill.svg?raw'
 import cancel from '@material-symbols/svg-400/outlined/cancel.svg?raw'
 import chair from '@material-symbols/svg-400/outlined/chair-fill.svg?raw'
+import chat from '@material-symbols/svg-400/outlined/chat-fill.svg?raw'
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw'
 import check from '@material-symbols/svg-400/outlined/check-fill.svg?raw'
 import chevronLeft from '@material-symbols/svg-400/outlined/chevron_left-fill.svg?raw'
@@ -29,6 +31,7 @@ import eventAvailable from '@material-symbols/svg-400/outlined/event_available.s
 import eventBusy from '@material-symbols/svg-400/outlined/event_busy.svg?raw'
 import eventSeat from '@material-symbols/svg-400/outlined/event_seat-fill.svg?raw'
 import gridView from '@material-symbols/svg-400/outlined/grid_view-fill.svg?raw'
+import home from '@material-symbols/svg-400/outlined/home.svg?raw'
 import hourglassEmpty from '@material-symbols/svg-400/outlined/hourglass_empty.svg?raw'
 import inbox from '@material-symbols/svg-400/outlined/inbox.svg?raw'
 import info from '@material-symbols/svg-400/outlined/info.svg?raw'
@@ -36,6 +39,8 @@ import inventory2 from '@material-symbols/svg-400/outlined/inventory_2.svg?raw'
 import keyboardArrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down-fill.svg?raw'
 import keyboardArrowUp from '@material-symbols/svg-400/outlined/keyboard_arrow_up-fill.svg?raw'
 import localFireDepartment from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw'
+import localShipping from '@material-symbols/svg-400/outlined/local_shipping.svg?raw'
+import locationOn from '@material-symbols/svg-400/outlined/location_on.svg?raw'
 import lock from '@material-symbols/svg-400/outlined/lock.svg?raw'
 import lockClock from '@material-symbols/svg-400/outlined/lock_clock.svg?raw'
 import lockOpen from '@material-symbols/svg-400/outlined/lock_open.svg?raw'
@@ -75,11 +80,13 @@ import wifiOff from '@material-symbols/svg-400/outlined/wifi_off-fill.svg?raw'
 
 export const ICONS = {
   account_balance_wallet_outlined: accountBalanceWallet,
-  add,
-  add_shopping_cart: addShoppingCart,
+  add_location_alt_outlined: addLocationAlt,
   arrow_back: arrowBack,
   arrow_back_ios_new: arrowBackIosNew,
   backspace,
+  chat,
+  add,
+  add_shopping_cart: addShoppingCart,
   bluetooth,
   calendar_month: calendarMonth,
   call,
@@ -103,6 +110,7 @@ export const ICONS = {
   event_busy: eventBusy,
   event_seat: eventSeat,
   grid_view: gridView,
+  home_outlined: home,
   hourglass_empty: hourglassEmpty,
   inbox,
   info_outline: info,
@@ -110,6 +118,8 @@ export const ICONS = {
   keyboard_arrow_down: keyboardArrowDown,
   keyboard_arrow_up: keyboardArrowUp,
   local_fire_department_outlined: localFireDepartment,
+  local_shipping_outlined: localShipping,
+  location_on_outlined: locationOn,
   lock,
   lock_clock: lockClock,
   lock_open: lockOpen,

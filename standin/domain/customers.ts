@@ -315,13 +315,20 @@ export class Customers {
     return r
   }
 
-  /** The customer answers a pin request a little later (on the test clock) with their location. */
+  /**
+   * The customer answers a pin request a little later (on the test clock) with their location. A newer
+   * request for the same phone replaces the link, so the older one has expired.
+   */
   pinJson(id: string) {
     const r = this.pins.find((x) => x.id === id) ?? notFound('الطلب غير موجود', 'Request not found')
+    const replaced = this.pins
+      .slice(this.pins.indexOf(r) + 1)
+      .some((x) => digits(x.phone) === digits(r.phone))
+    if (replaced) return { status: 'expired', address: null, latitude: null, longitude: null }
     if (this.clock.now() - r.at < PIN_ANSWER_MS)
       return { status: 'waiting', address: null, latitude: null, longitude: null }
     return {
-      status: 'received',
+      status: 'ready',
       address: {
         governorate: 'hawalli',
         area: 'salmiya',
