@@ -1,11 +1,18 @@
 // What the bridge costs the app on a service GET: from a Chromium page through the request core, over
 // the bridge and the device host's HTTP client, to a service in a process of its own, against
-//   direct: the same request core in Node over the host's HTTP client (no bridge), and
-//   echo:   a bare WebSocket round trip between the page and a Node process, of the same sizes.
+//   direct: the same request core in Node on the host's own HTTP client (the very client, so the same
+//           kept-open connection), no bridge, and
+//   echo:   a bare WebSocket round trip between the page and a Node process with the bridge's frames:
+//           a text frame of the call's size out, a binary frame of the reply's size back.
 // The floor of a bridged call is direct + echo; the targets are ratios to it: a small reply at most
-// 1.15×, a 300 KB reply at most 1.5×. The three are interleaved in rounds, timed with the page's timer
+// 1.15×, a 300 KB reply at most 1.5×. The ways are interleaved in rounds, timed with the page's timer
 // (fine because the page is cross-origin isolated), and Chromium runs without automation, so no
 // debugging protocol copies the page's frames. Prints the medians and both ratios.
+//
+// A fourth way, the bridge-free chain, is an echo whose Node side makes the direct GET before it
+// answers: a bridged call with no bridge code in it. It shows what chaining the two costs by itself on
+// this machine (each process idles longer between wake-ups than in its own tight loop, and a process
+// woken from a longer idle answers later), so the bridge's own share is bridged minus chain.
 //   npx tsx bench/bridge_bench.ts [rounds]
 
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
@@ -22,6 +29,7 @@ import { ApiCore } from '../src/api_core'
 import { memoryPlatform } from '../src/platform/memory'
 import { installPlatform } from '../src/platform/platform'
 import { Session } from '../src/session'
+import { echoCase } from './bridge_echo'
 import type { Case, Plan, Report } from './bridge_page'
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -89,10 +97,13 @@ async function main(): Promise<void> {
         rollupOptions: { input: { bench: path.join(repoRoot, 'bench', 'bridge_page.html') } },
       },
     })
+    // One HTTP client for both ways: the host's exchanges and the direct GETs share its connection.
+    const direct = createHttpExchange({ serviceHosts: ['127.0.0.1'], fallbackIPv4: '127.0.0.1' })
     const host = await startHost({
       dataDir: path.join(temp, 'data'),
       distDir: dist,
       serviceOrigin: service.origin,
+      httpExchange: direct,
       // Cross-origin isolation gives the page its fine timer.
       pageHeaders: {
         'Cross-Origin-Opener-Policy': 'same-origin',
@@ -100,8 +111,7 @@ async function main(): Promise<void> {
       },
     })
 
-    // The direct way: this process, with the request core over the host's own HTTP client.
-    const direct = createHttpExchange({ serviceHosts: ['127.0.0.1'], fallbackIPv4: '127.0.0.1' })
+    // The direct way: this process, with the request core over that client.
     installPlatform({ ...memoryPlatform(), http: direct })
     ApiCore.origin = service.origin
     await Session.save('bench-token-0123456789')
@@ -153,14 +163,14 @@ async function main(): Promise<void> {
     // The echo, and the page's line to this process.
     const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 })
     await new Promise((r) => wss.once('listening', r))
-    const replies = new Map<number, Buffer>()
+    const replies = cases.map((c) => Buffer.alloc(c.replyBytes, 0x61))
     const done = new Promise<Report>((resolve, reject) => {
       wss.on('connection', (ws) => {
-        ws.on('message', async (data: Buffer, isBinary) => {
-          if (isBinary) {
-            const size = data.readUInt32BE(0)
-            if (!replies.has(size)) replies.set(size, Buffer.alloc(size, 0x61))
-            ws.send(replies.get(size)!)
+        ws.on('message', async (data: Buffer) => {
+          const echo = echoCase(data)
+          if (echo) {
+            if (echo.chain) await ApiCore._send('GET', cases[echo.k]!.path)
+            ws.send(replies[echo.k]!)
             return
           }
           const msg = JSON.parse(data.toString())
@@ -222,6 +232,10 @@ async function main(): Promise<void> {
       console.log(`    direct GET (request core in Node, host client): ${f(d)}`)
       console.log(`    bare echo page <-> Node, same sizes:            ${f(e)}`)
       console.log(`    bridged GET from the page (request core):       ${f(b)}`)
+      const chain = median(s.chain)
+      console.log(
+        `    bridge-free chain (echo whose Node side GETs):  ${f(chain)}  (${(chain / (d + e)).toFixed(2)} of direct + echo)`,
+      )
       console.log(`    ratio bridged / (direct + echo):                ${verdict(b / (d + e), target)}`)
       console.log(
         `    ratio bridged / median of direct+echo sums:     ${verdict(b / medianOfSums(s.direct, s.echo), target)}`,

@@ -2,6 +2,7 @@ import { ApiCore } from '../src/api_core'
 import { bootSettings } from '../src/platform/boot'
 import { connectHost } from '../src/platform/host_link'
 import { Session } from '../src/session'
+import { echoFrame } from './bridge_echo'
 
 // The measured page of the bridge benchmark (see bridge_bench.ts): service GETs through the request
 // core over the bridge, exactly as the app makes them, and bare WebSocket echoes of the same sizes to
@@ -27,10 +28,10 @@ export interface Plan {
 export interface Report {
   isolated: boolean
   /** Per case: the samples, in ms, of each way. */
-  samples: Record<string, { direct: number[]; echo: number[]; bridged: number[] }>
+  samples: Record<string, Record<Way, number[]>>
 }
 
-type Way = 'direct' | 'echo' | 'bridged'
+type Way = 'direct' | 'echo' | 'bridged' | 'chain'
 
 const plan = JSON.parse(new URLSearchParams(location.search).get('plan')!) as Plan
 const control = new WebSocket(`ws://127.0.0.1:${plan.echoPort}/`)
@@ -54,16 +55,8 @@ async function main(): Promise<void> {
   await Session.save('bench-token-0123456789')
   await Session.saveLocale('ar')
 
-  const echoes = new Map<number, ArrayBuffer>()
-  const echoOf = (c: Case) => {
-    let buf = echoes.get(c.requestBytes)
-    if (!buf) {
-      buf = new ArrayBuffer(c.requestBytes)
-      echoes.set(c.requestBytes, buf)
-    }
-    new DataView(buf).setUint32(0, c.replyBytes)
-    return buf
-  }
+  const echoes = new Map(plan.cases.map((c, k) => [c, echoFrame('echo', k, c.requestBytes)]))
+  const chains = new Map(plan.cases.map((c, k) => [c, echoFrame('chain', k, c.requestBytes)]))
 
   async function run(way: Way, c: Case, n: number): Promise<number[]> {
     if (way === 'direct') {
@@ -74,16 +67,16 @@ async function main(): Promise<void> {
     for (let i = 0; i < n; i++) {
       const t = performance.now()
       if (way === 'bridged') await ApiCore._send('GET', c.path)
-      else await ask(echoOf(c))
+      else await ask((way === 'echo' ? echoes : chains).get(c)!)
       times.push(performance.now() - t)
     }
     return times
   }
 
-  const ways: Way[] = ['direct', 'echo', 'bridged']
+  const ways: Way[] = ['direct', 'echo', 'bridged', 'chain']
   for (const c of plan.cases) for (const way of ways) await run(way, c, plan.warmUp)
   const report: Report = { isolated: crossOriginIsolated, samples: {} }
-  for (const c of plan.cases) report.samples[c.name] = { direct: [], echo: [], bridged: [] }
+  for (const c of plan.cases) report.samples[c.name] = { direct: [], echo: [], bridged: [], chain: [] }
   for (let r = 0; r < plan.rounds; r++) {
     for (const c of plan.cases) {
       // Each round starts with another way, so no way always follows the same one.

@@ -12,7 +12,7 @@ import { SimulatedBluetooth, type SimulatedBluetoothDevice } from './bluetooth'
 import { BridgeSession } from './bridge_session'
 import { defaultLimits, guardConnections, type ServerLimits, serverOptions } from './connection_guard'
 import { createConnectionFactory } from './dns'
-import { createHttpExchange } from './http_exchange'
+import { createHttpExchange, type HttpExchange } from './http_exchange'
 import { FilePreferences } from './preferences'
 import { FileSecureStore } from './secure_store'
 import { HostSystem, type LinkLauncher } from './system'
@@ -43,6 +43,12 @@ export interface HostOptions {
   limits?: Partial<ServerLimits>
   /** Extra headers on every served page (the bridge benchmark isolates its page for a fine timer). */
   pageHeaders?: Record<string, string>
+  /**
+   * The HTTP client of the page's exchanges, when the caller owns one (the bridge benchmark makes its
+   * direct requests on the very same client); it is then the caller's to close. By default the host
+   * makes its own for the service.
+   */
+  httpExchange?: HttpExchange
 }
 
 export interface RunningHost {
@@ -117,7 +123,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     : [new URL(buildSettings.serviceOrigin).hostname, buildSettings.serviceHostAlt]
   const ca = readCa(opts.ca)
   const factoryOptions = { serviceHosts, fallbackIPv4: opts.fallbackIPv4 ?? buildSettings.fallbackIPv4, ca }
-  const http_ = createHttpExchange(factoryOptions)
+  const http_ = opts.httpExchange ?? createHttpExchange(factoryOptions)
   const ports = {
     http: http_,
     webSocket: new HostWebSocket(createConnectionFactory(factoryOptions)),
@@ -299,7 +305,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         server.closeAllConnections()
         await new Promise<void>((r) => server.close(() => r()))
         await ports.bluetooth.disconnect()
-        await http_.close()
+        if (!opts.httpExchange) await http_.close()
       })()
       return closing
     },
