@@ -2,13 +2,13 @@ import type WebSocket from 'ws'
 import {
   base64ToBytes,
   type HostMessage,
-  packFrame,
   unpackFrame,
   type WireHttpOutcome,
   type WireHttpRequest,
 } from '../src/platform/bridge_wire'
 import type {
   Header,
+  HttpOutcome,
   HttpRequest,
   Orientation,
   Platform,
@@ -57,12 +57,18 @@ function httpRequest(v: unknown, body: Uint8Array | null): HttpRequest {
   }
 }
 
-/** What a call answers: a value for a text reply, or a value with bytes for a binary one. */
-class WithBytes {
-  constructor(
-    readonly value: unknown,
-    readonly bytes: Uint8Array,
-  ) {}
+/**
+ * A binary frame as packFrame lays it out, in one Buffer that is not zeroed first (small ones come from
+ * Node's pool): a reply body is copied once, after the head.
+ */
+function replyFrame(msg: HostMessage, bytes: Uint8Array): Buffer {
+  const json = JSON.stringify(msg)
+  const length = Buffer.byteLength(json)
+  const frame = Buffer.allocUnsafe(4 + length + bytes.length)
+  frame.writeUInt32BE(length, 0)
+  frame.write(json, 4)
+  frame.set(bytes, 4 + length)
+  return frame
 }
 
 export class BridgeSession {
@@ -105,7 +111,7 @@ export class BridgeSession {
    * each frame is a write of its own, and on loopback a write costs more than copying even a large body.
    */
   private sendWithBytes(msg: HostMessage, bytes: Uint8Array): void {
-    if (this.open()) this.ws.send(packFrame(msg, bytes), { binary: true })
+    if (this.open()) this.ws.send(replyFrame(msg, bytes), { binary: true })
   }
 
   private receive(raw: unknown, bytes: Uint8Array | null): void {
@@ -117,13 +123,31 @@ export class BridgeSession {
       return
     }
     const id = msg.id
-    this.run(op, args, bytes).then(
-      (value) => {
-        if (value instanceof WithBytes) this.sendWithBytes({ id, ok: true, value: value.value }, value.bytes)
-        else this.send({ id, ok: true, value: value ?? null })
-      },
+    if (op === 'http.exchange') {
+      void this.exchange(id, args[0], bytes)
+      return
+    }
+    this.run(op, args).then(
+      (value) => this.send({ id, ok: true, value: value ?? null }),
       (err: unknown) => this.send({ id, ok: false, error: errorText(err) }),
     )
+  }
+
+  /** The busiest call, off the general path: answered the moment the port has the reply. */
+  private async exchange(id: number, arg: unknown, body: Uint8Array | null): Promise<void> {
+    let out: HttpOutcome
+    try {
+      out = await this.ports.http.exchange(httpRequest(arg, body))
+    } catch (err) {
+      this.send({ id, ok: false, error: errorText(err) })
+      return
+    }
+    if (!out.ok) {
+      this.send({ id, ok: true, value: { ok: false, kind: out.kind } satisfies WireHttpOutcome })
+      return
+    }
+    const head: WireHttpOutcome = { ok: true, status: out.status, headers: out.headers }
+    this.sendWithBytes({ id, ok: true, value: head }, out.body)
   }
 
   private notice(op: string, args: unknown[]): void {
@@ -153,19 +177,9 @@ export class BridgeSession {
     this.sockets.set(sid, conn)
   }
 
-  private async run(op: string, a: unknown[], bytes: Uint8Array | null): Promise<unknown> {
+  private async run(op: string, a: unknown[]): Promise<unknown> {
     const p = this.ports
     switch (op) {
-      case 'http.exchange': {
-        const out = await p.http.exchange(httpRequest(a[0], bytes))
-        if (!out.ok) return { ok: false, kind: out.kind } satisfies WireHttpOutcome
-        const wire: WireHttpOutcome = {
-          ok: true,
-          status: out.status,
-          headers: out.headers.map(([n, v]) => [n, v]),
-        }
-        return new WithBytes(wire, out.body)
-      }
       case 'secure.read':
         return p.secureStore.read(str(a[0]))
       case 'secure.write':

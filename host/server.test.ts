@@ -384,6 +384,56 @@ describe('ports over the bridge', () => {
     expect(refused).toEqual({ ok: false, kind: 'socket' })
   })
 
+  it('refuses an HTTP call of the wrong shape without making any request', async () => {
+    let requests = 0
+    const svc = http.createServer((_req, res) => {
+      requests++
+      res.end('{}')
+    })
+    const url = `http://127.0.0.1:${await listen(svc)}/x`
+    const { platform, socket } = await bridge()
+    const good = { method: 'GET', url, headers: [['Accept', 'application/json']], headersTimeoutMs: 2_000 }
+    const calls: unknown[][] = [
+      [],
+      [null],
+      ['GET'],
+      [{ ...good, method: 'TRACE' }],
+      [{ ...good, method: 'get' }],
+      [{ ...good, url: 5 }],
+      [{ ...good, headers: 'Accept: */*' }],
+      [{ ...good, headers: [['Accept']] }],
+      [{ ...good, headers: [['Accept', 'a', 'b']] }],
+      [{ ...good, headers: [['Accept', 1]] }],
+      [{ ...good, headers: ['Accept: */*'] }],
+      [{ ...good, headersTimeoutMs: -1 }],
+      [{ ...good, headersTimeoutMs: Number.NaN }],
+      [{ ...good, headersTimeoutMs: '2000' }],
+      [{ ...good, totalTimeoutMs: 'soon' }],
+    ]
+    const answers = new Map<number, unknown>()
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return
+      const msg = JSON.parse(data.toString()) as { id: number }
+      if (msg.id >= 9000) answers.set(msg.id, msg)
+    })
+    for (const [i, args] of calls.entries()) {
+      socket.send(JSON.stringify({ id: 9000 + i, op: 'http.exchange', args }))
+    }
+    // Refusals come back at once, ahead of the good call's answer.
+    const out = await platform.http.exchange({
+      method: 'GET',
+      url,
+      headers: [],
+      body: null,
+      headersTimeoutMs: 2_000,
+    })
+    expect(out.ok && out.status).toBe(200)
+    expect(requests).toBe(1)
+    expect([...answers.values()]).toEqual(
+      calls.map((_, i) => ({ id: 9000 + i, ok: false, error: expect.stringMatching(/^(bad|expected) /) })),
+    )
+  })
+
   it('keeps secure values and preferences on disk, the secure ones enciphered', async () => {
     const { platform } = await bridge()
     await platform.secureStore.write('cashier_token', 'tok-SECRET-123')

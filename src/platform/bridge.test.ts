@@ -88,3 +88,49 @@ it('carries a service call of the request core in one round trip, its bodies as 
     socket!.close()
   }
 })
+
+/** A socket that is open at once and hands every frame the client sends to `onSend`. */
+function fakeSocket(
+  onSend: (data: string | Uint8Array, reply: (data: unknown) => void) => void,
+): BridgeSocket {
+  const socket: BridgeSocket = {
+    readyState: 1,
+    binaryType: '',
+    onopen: null,
+    onmessage: null,
+    onclose: null,
+    onerror: null,
+    close() {},
+    send(data) {
+      onSend(data, (reply) => queueMicrotask(() => socket.onmessage?.({ data: reply })))
+    },
+  }
+  queueMicrotask(() => socket.onopen?.({}))
+  return socket
+}
+
+const getMe = {
+  method: 'GET',
+  url: 'http://127.0.0.1:9/me',
+  headers: [],
+  body: null,
+  headersTimeoutMs: 1_000,
+} as const
+
+it('never lets the HTTP port throw: a frame that cannot be sent, or a reply that is no outcome', async () => {
+  let failing = true
+  const platform = await connectBridge({
+    url: 'ws://127.0.0.1:9/',
+    key: 'k',
+    createSocket: () =>
+      fakeSocket((data, reply) => {
+        if (failing) throw new Error('socket is closing')
+        const id = (JSON.parse(String(data)) as { id: number }).id
+        reply(JSON.stringify({ id, ok: true, value: null }))
+      }),
+  })
+  expect(await platform.http.exchange(getMe)).toEqual({ ok: false, kind: 'other' })
+  await expect(platform.preferences.get('x')).rejects.toThrow('socket is closing')
+  failing = false
+  expect(await platform.http.exchange(getMe)).toEqual({ ok: false, kind: 'other' })
+})

@@ -12,6 +12,7 @@ import {
 import {
   type BluetoothDevice,
   type HttpOutcome,
+  type HttpRequest,
   type Orientation,
   type Platform,
   type PrefValue,
@@ -88,17 +89,50 @@ class BridgeClient {
   }
 
   call(op: string, ...args: unknown[]): Promise<unknown> {
-    return this.ask(op, args, null).then((a) => a.value)
+    return new Promise((resolve, reject) => {
+      this.ask(op, args, null, { resolve: (a) => resolve(a.value), reject })
+    })
   }
 
-  /** A call, sent with its bytes as one binary frame when it has bytes. */
-  ask(op: string, args: unknown[], bytes: Uint8Array | null): Promise<Answer> {
-    if (this.closed) return Promise.reject(new BridgeClosedError())
+  /**
+   * Sends a call, with its bytes as one binary frame when it has bytes; its answer goes straight to
+   * `waiting`, with no promise of its own between the socket and the caller.
+   */
+  private ask(op: string, args: unknown[], bytes: Uint8Array | null, waiting: Pending): void {
+    if (this.closed) {
+      waiting.reject(new BridgeClosedError())
+      return
+    }
     const id = this.nextId++
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject })
-      const call = { id, op, args }
+    this.pending.set(id, waiting)
+    const call = { id, op, args }
+    try {
       this.socket.send(bytes ? packFrame(call, bytes) : JSON.stringify(call))
+    } catch (e) {
+      this.pending.delete(id)
+      waiting.reject(e instanceof Error ? e : new Error(String(e)))
+    }
+  }
+
+  private exchange(req: HttpRequest): Promise<HttpOutcome> {
+    const wire: WireHttpRequest = {
+      method: req.method,
+      url: req.url,
+      headers: req.headers,
+      headersTimeoutMs: req.headersTimeoutMs,
+      totalTimeoutMs: req.totalTimeoutMs ?? null,
+    }
+    return new Promise((resolve) => {
+      this.ask('http.exchange', [wire], req.body, {
+        resolve({ value, bytes }) {
+          const out = value as WireHttpOutcome | null
+          if (out?.ok !== true) resolve(out ?? { ok: false, kind: 'other' })
+          else
+            resolve({ ok: true, status: out.status, headers: out.headers, body: bytes ?? new Uint8Array(0) })
+        },
+        // No host means no exchange at all; the port itself never throws.
+        reject: () => resolve({ ok: false, kind: 'other' }),
+      })
     })
   }
 
@@ -171,34 +205,8 @@ class BridgeClient {
 
   platform(): Platform {
     const call = this.call.bind(this)
-    const ask = this.ask.bind(this)
     return {
-      http: {
-        async exchange(req): Promise<HttpOutcome> {
-          const wire: WireHttpRequest = {
-            method: req.method,
-            url: req.url,
-            headers: req.headers.map(([n, v]) => [n, v]),
-            headersTimeoutMs: req.headersTimeoutMs,
-            totalTimeoutMs: req.totalTimeoutMs ?? null,
-          }
-          let answer: Answer
-          try {
-            answer = await ask('http.exchange', [wire], req.body)
-          } catch {
-            // No host means no exchange at all; the port itself never throws.
-            return { ok: false, kind: 'other' }
-          }
-          const out = answer.value as WireHttpOutcome
-          if (!out.ok) return out
-          return {
-            ok: true,
-            status: out.status,
-            headers: out.headers,
-            body: answer.bytes ?? new Uint8Array(0),
-          }
-        },
-      },
+      http: { exchange: (req) => this.exchange(req) },
       webSocket: { open: (url, handlers) => this.openSocket(url, handlers) },
       secureStore: {
         read: async (key) => (await call('secure.read', key)) as string | null,

@@ -31,14 +31,14 @@ export function splitLaunch(pathname: string): { token: string; page: string } |
 export interface WireHttpRequest {
   method: string
   url: string
-  headers: [string, string][]
+  headers: readonly (readonly [string, string])[]
   headersTimeoutMs: number
   totalTimeoutMs: number | null
 }
 
 /** An HTTP outcome on the wire; a reply's body is the bytes of the frame that carries it. */
 export type WireHttpOutcome =
-  | { ok: true; status: number; headers: [string, string][] }
+  | { ok: true; status: number; headers: readonly (readonly [string, string])[] }
   | { ok: false; kind: 'timeout' | 'socket' | 'client' | 'other' }
 
 export interface WireCall {
@@ -77,7 +77,7 @@ export function packFrame(message: object, bytes: Uint8Array): Uint8Array {
 /** The message and the bytes of a binary frame (the bytes are a view, not a copy); null when malformed. */
 export function unpackFrame(frame: Uint8Array): { message: unknown; bytes: Uint8Array } | null {
   if (frame.length < 4) return null
-  const length = new DataView(frame.buffer, frame.byteOffset, 4).getUint32(0)
+  const length = ((frame[0]! << 24) | (frame[1]! << 16) | (frame[2]! << 8) | frame[3]!) >>> 0
   if (length > frame.length - 4) return null
   try {
     const message: unknown = JSON.parse(decoder.decode(frame.subarray(4, 4 + length)))
