@@ -158,27 +158,8 @@ export function floorDeps(): Omit<FloorDeps, 'presenter'> {
   return { api: CashierApi, authWatch: AuthWatch, chime: CashierChime, timers: realTimers }
 }
 
-/**
- * The table check's receipts. The check hands the jobs no caller, so they print also when it has
- * closed in the meantime.
- */
-const checkPrinter: CheckDeps['printer'] = {
-  receipt: (branchLabel, invoice, shopName) =>
-    services.printer.receipt(
-      printCaller(() => true),
-      branchLabel,
-      invoice,
-      shopName,
-    ),
-  afterOrder: (branchLabel, invoice, paid, shopName) =>
-    services.printer.afterOrder(
-      printCaller(() => true),
-      branchLabel,
-      invoice,
-      paid,
-      shopName,
-    ),
-}
+/** The table check's receipts: the check is their caller, as every screen state can be. */
+const checkPrinter: CheckDeps['printer'] = services.printer
 
 /** The table check's services. */
 export function checkDeps(): Omit<CheckDeps, 'presenter'> {

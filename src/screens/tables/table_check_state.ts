@@ -13,6 +13,7 @@ import { CartLine } from '../../models/cart'
 import type { DiningTable } from '../../models/floor'
 import type { Invoice, InvoiceLine } from '../../models/invoice'
 import type { PayMethod } from '../../models/picks'
+import type { PrintCaller } from '../../print_service'
 import { planCollect } from './check_pay'
 import { CheckWords } from './check_texts'
 import type { TableCheckResult } from './floor_types'
@@ -35,10 +36,19 @@ export interface CheckPresenter {
   cardSlip(): Promise<string | null>
 }
 
-/** The print jobs the bill uses; a failure never reaches the bill. */
+/**
+ * The print jobs the bill uses; a failure never reaches the bill. The check is their caller, so a print
+ * that would start after the check has closed is skipped.
+ */
 export interface CheckPrinter {
-  receipt(branchLabel: string, invoice: Invoice, shopName: string): Promise<void>
-  afterOrder(branchLabel: string, invoice: Invoice, paid: boolean, shopName: string): Promise<void>
+  receipt(caller: PrintCaller, branchLabel: string, invoice: Invoice, shopName: string): Promise<void>
+  afterOrder(
+    caller: PrintCaller,
+    branchLabel: string,
+    invoice: Invoice,
+    paid: boolean,
+    shopName: string,
+  ): Promise<void>
 }
 
 export interface CheckDeps {
@@ -273,7 +283,7 @@ export class TableCheckState extends ScreenState {
   async print(): Promise<void> {
     const inv = this.invoice
     if (inv === null) return
-    await this.deps.printer.receipt(this.config.branchLabel, inv, this.config.shopName).catch(() => {})
+    await this.deps.printer.receipt(this, this.config.branchLabel, inv, this.config.shopName).catch(() => {})
   }
 
   // ---- payment ----
@@ -363,7 +373,7 @@ export class TableCheckState extends ScreenState {
     this.pendingCollect = null
     if (!ticket.live) return
     await this.deps.printer
-      .afterOrder(this.config.branchLabel, paid, true, this.config.shopName)
+      .afterOrder(this, this.config.branchLabel, paid, true, this.config.shopName)
       .catch(() => {})
     if (this.isOpen) this.end({ refresh: true, invoice: paid })
   }
