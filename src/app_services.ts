@@ -208,11 +208,8 @@ export function kitchenDeps(nav: Navigator = services.nav): KitchenDeps {
   }
 }
 
-/** The receipt of an online order; `shown` says whether the desk or the lookup is still open. */
-export const deskReceiptPrinter: DeskReceiptPrinter = {
-  desk: (branchLabel, order, shopName, shown) =>
-    services.printer.desk(printCaller(shown), branchLabel, order, shopName),
-}
+/** The receipt of an online order; the desk or the lookup is its caller. */
+export const deskReceiptPrinter: DeskReceiptPrinter = services.printer
 
 /** The desk's service calls, the watcher it follows and its popups (the view opens those on its navigator). */
 export function deskDeps(ask: DeskAsk): DeskDeps {
