@@ -236,8 +236,8 @@ export function lookupDeps(): LookupDeps {
 /** The collections whose outcome is still open, for the whole run (reopening the invoices keeps them). */
 const collections = new CollectionBook(() => CashierApi.newRequestKey())
 
-/** The invoices' receipts and, after a collection, the sale's prints. */
-const invoicePrinter: InvoicePrinter = saleJobs
+/** The invoices' receipts and, after a collection, the sale's prints; the popup is their caller. */
+const invoicePrinter: InvoicePrinter = services.printer
 
 /**
  * Today's invoices, with the void popup and the status question on `nav`. The checkout comes from the

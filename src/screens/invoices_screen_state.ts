@@ -12,6 +12,7 @@ import { type Said, type ScreenWords, Shared, words } from '../base/words'
 import { type CartLine, Quote } from '../models/cart'
 import type { Invoice, InvoiceLine, TodayInvoices } from '../models/invoice'
 import type { CheckoutResult } from '../models/picks'
+import type { PrintCaller } from '../print_service'
 import type { CollectionBook, KeptCollect } from './invoices/collections'
 import {
   hasReason,
@@ -22,17 +23,15 @@ import {
   voidLine,
 } from './invoices/invoice_rules'
 
-/** What a print job asks of the screen that called it: whether it is still shown. */
-export interface PrintContext {
-  readonly mounted: boolean
-}
-
-/** The two print jobs the invoices start; neither ever fails towards the caller. */
+/**
+ * The two print jobs the invoices start; neither ever fails towards the caller. The popup is their
+ * caller: no print starts after it has closed.
+ */
 export interface InvoicePrinter {
-  receipt(branchLabel: string, context: PrintContext, invoice: Invoice, shopName: string): Promise<void>
+  receipt(caller: PrintCaller, branchLabel: string, invoice: Invoice, shopName: string): Promise<void>
   afterOrder(
+    caller: PrintCaller,
     branchLabel: string,
-    context: PrintContext,
     invoice: Invoice,
     paid: boolean,
     shopName: string,
@@ -113,19 +112,12 @@ export class InvoicesState extends ScreenState {
   notice: Said | null = null
   /** Collected here, but not yet seen paid in a fresh copy of the invoice. */
   private readonly collectedUnseen = new Set<string>()
-  readonly printContext: PrintContext
 
   constructor(
     private readonly config: InvoicesConfig,
     private readonly deps: InvoicesDeps,
   ) {
     super(deps.timers, deps.authWatch)
-    const self = this
-    this.printContext = {
-      get mounted() {
-        return self.isOpen
-      },
-    }
   }
 
   protected override onOpen(): void {
@@ -230,9 +222,7 @@ export class InvoicesState extends ScreenState {
   printReceipt(): void {
     const inv = this.selected
     if (inv === null || !this.isOpen) return
-    void this.deps.printer
-      .receipt(this.config.branchLabel, this.printContext, inv, this.config.shopName)
-      .catch(() => {})
+    void this.deps.printer.receipt(this, this.config.branchLabel, inv, this.config.shopName).catch(() => {})
   }
 
   async setStatus(invoice: Invoice, next: string): Promise<void> {
@@ -322,7 +312,7 @@ export class InvoicesState extends ScreenState {
       await this.load()
       if (!ticket.live) return
       await this.deps.printer
-        .afterOrder(this.config.branchLabel, this.printContext, fresh, true, this.config.shopName)
+        .afterOrder(this, this.config.branchLabel, fresh, true, this.config.shopName)
         .catch(() => {})
     } finally {
       if (this.isOpen) {
