@@ -308,10 +308,7 @@ export function stopRunWatchers(): void {
 }
 
 /** The close report and the safe-drop slip. */
-export const shiftPrinter: ShiftPrinter = {
-  handoverSlip: (caller, ...rest) => services.printer.handoverSlip(whileMounted(caller), ...rest),
-  zReport: (caller, ...rest) => services.printer.zReport(whileMounted(caller), ...rest),
-}
+export const shiftPrinter: ShiftPrinter = services.printer
 
 /** The shift popups' services; their views add the pending-sales guard and the popups they open. */
 export function shiftDeps(printer: ShiftPrinter = shiftPrinter): ShiftServices {
