@@ -11,6 +11,7 @@ import { type AuthHandler, ScreenState } from '../base/screen_state'
 import type { Timers } from '../base/timers'
 import type { KitchenBoard, KitchenTicket } from '../models/kitchen'
 import type { SavedKitchen } from '../offline'
+import type { PrintCaller } from '../print_service'
 import { type Channel, currentTicket, lateCount, ticketsOf } from './kitchen/kitchen_words'
 
 export const KITCHEN_RELOAD_MS = 60_000
@@ -40,11 +41,6 @@ export interface KitchenCopy {
 export interface KitchenPulse {
   watch(branchId: string | null): void
   subscribe(listener: () => void): () => void
-}
-
-/** Who asked for a print: a print that starts after its screen has closed is skipped. */
-export interface PrintCaller {
-  readonly isOpen: boolean
 }
 
 export interface KitchenPrinter {
