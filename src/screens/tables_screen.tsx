@@ -18,19 +18,12 @@ import { PlimEmpty } from '../widgets/plim/plim_empty'
 import { PlimSpinner } from '../widgets/plim/plim_spinner'
 import { PlimFrame } from '../widgets/plim_popup'
 import { currentRailHost } from '../widgets/rail_host'
+import { SnackBar } from '../widgets/snack_bar'
 import { BookingPane, HoldPrompts, HowItWorks } from './tables/booking_pane'
 import { pickDay } from './tables/day_time_pickers'
 import styles from './tables/floor.module.css'
 import { FloorHeader, type HostActions, ToolRow } from './tables/floor_header'
-import {
-  AlertBanner,
-  BoardLegend,
-  ErrorLine,
-  FloorTabs,
-  HostLegend,
-  PayStrip,
-  Snack,
-} from './tables/floor_notices'
+import { AlertBanner, BoardLegend, ErrorLine, FloorTabs, HostLegend, PayStrip } from './tables/floor_notices'
 import type { FloorConfig, FloorMode, FloorPresenter } from './tables/floor_types'
 import { showReservationForm } from './tables/reservation_form'
 import { showSeatPicker } from './tables/seat_picker'
@@ -165,7 +158,7 @@ export function FloorMapPopup(props: FloorMapScreenProps) {
           </div>
         )}
       </div>
-      <Snack state={state} />
+      <SnackBar notice={state.snack} look="dark" />
     </div>
   )
 }
