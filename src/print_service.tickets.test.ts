@@ -419,6 +419,29 @@ describe('the close report', () => {
   )
 })
 
+describe('the close report as the service wraps it', () => {
+  const top = { opening_cash_fils: 9000, cash_sales_fils: 1000, closed_at: '2026-09-12T21:30:00+03:00' }
+  const inner = { opening_cash_fils: 5000, cash_sales_fils: 2500, closed_at: 'yesterday evening' }
+  it.each([
+    ['under "report"', { ...top, report: inner }, ['5.000 K.D.', '2.500 K.D.'], false],
+    ['at the top when "report" is no object', { ...top, report: 'x' }, ['9.000 K.D.', '1.000 K.D.'], true],
+    ['at the top without "report"', top, ['9.000 K.D.', '1.000 K.D.'], true],
+  ])(
+    'prints the figures %s, and a Time row only for a close time that reads',
+    async (_how, json, [opening, cash], timed) => {
+      I18n.setLocale('en')
+      await CashierPrinter.zReport(shown, ZReport.fromJson(json), 'Dar')
+      const t = only()
+      const row = (label: string) => t.lines.find((l) => l.left === label)?.right ?? null
+      expect([row('Time'), row('Opening'), row('Cash sales')]).toEqual([
+        timed ? '2026-09-12 21:30' : null,
+        opening,
+        cash,
+      ])
+    },
+  )
+})
+
 describe('the safe-drop slip', () => {
   it.each([
     ['ar', 'إيصال ترحيل', 'المبلغ', '30.250 د.ك'],
