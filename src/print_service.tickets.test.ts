@@ -343,6 +343,11 @@ describe('the online-order receipt', () => {
     [{ created_at: '2026-09-12T18:05:00+03:00', created_on: '2026-09-01' }, '12 Sep 2026 18:05'],
     [{ created_on: '2026-09-12' }, '12 Sep 2026 00:00'],
     [{ created_at: 'yesterday', created_on: '2026-09-12' }, '12 Sep 2026 00:00'],
+    // The desk's own form: a time of day beside the date.
+    [{ created_at: '05:29', created_on: '2026-09-12' }, '12 Sep 2026 05:29'],
+    [{ created_at: ' 9:05 ', created_on: '2026-09-12' }, '12 Sep 2026 09:05'],
+    [{ created_at: '25:10', created_on: '2026-09-12' }, '12 Sep 2026 00:00'],
+    [{ created_at: '05:29', created_on: '' }, null],
     [{ created_at: 'yesterday' }, null],
   ])('created %o prints %s', async (j, printed) => {
     expect(when(await deskOf(order(j)))).toBe(printed)
