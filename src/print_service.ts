@@ -48,6 +48,12 @@ export interface PrintCaller {
   snack?(message: string): void
 }
 
+/**
+ * The jobs of a bill, as the invoices and the table check use them: its receipt, and once it is paid the
+ * sale's prints.
+ */
+export type InvoicePrinter = Pick<typeof CashierPrinter, 'receipt' | 'afterOrder'>
+
 /** A caller that is shown for as long as `shown` says. */
 export function printCaller(shown: () => boolean, snack?: (message: string) => void): PrintCaller {
   return {

@@ -9,6 +9,7 @@ import { Invoice, TodayInvoices } from '../models/invoice'
 import type { JsonObject } from '../models/json'
 import { CheckoutResult } from '../models/picks'
 import type { PrintCaller } from '../print_service'
+import type { VoidTicketAnswer } from '../widgets/void_ticket_popup'
 import { CollectionBook } from './invoices/collections'
 import {
   type CollectCheckout,
@@ -16,7 +17,6 @@ import {
   dueQuote,
   InvoicesState,
   InvoiceWords,
-  type VoidAnswer,
 } from './invoices_screen_state'
 
 // The invoices popup's state against a fake service: the list, the detail, and every action once.
@@ -76,7 +76,7 @@ function setup(
     collects?: Reply<Invoice>[]
     actions?: Reply<Invoice>[]
     checkouts?: Reply<CheckoutResult | null>[]
-    voids?: (VoidAnswer | null | Promise<VoidAnswer | null>)[]
+    voids?: (VoidTicketAnswer | null | Promise<VoidTicketAnswer | null>)[]
     confirm?: boolean
     book?: CollectionBook
   } = {},
@@ -486,7 +486,7 @@ describe('voiding and cancelling', () => {
   })
 
   it('asks nothing of an invoice without can_cancel, and sends nothing once the popup closed meanwhile', async () => {
-    const later = deferred<VoidAnswer | null>()
+    const later = deferred<VoidTicketAnswer | null>()
     const s = await loaded({ voids: [later.promise] })
     await s.state.voidItem(inv({ id: '9' }), inv(PART_PAID).items[0]!)
     expect(s.deps.askVoid).not.toHaveBeenCalled()

@@ -5,14 +5,14 @@
 
 import type { CashierApi } from '../api'
 import { ApiException } from '../api_exception'
-import type { StockChoice } from '../api_requests'
 import { type AuthHandler, ScreenState } from '../base/screen_state'
 import type { Timers } from '../base/timers'
 import { type Said, type ScreenWords, Shared, words } from '../base/words'
 import { type CartLine, Quote } from '../models/cart'
 import type { Invoice, InvoiceLine, TodayInvoices } from '../models/invoice'
 import type { CheckoutResult } from '../models/picks'
-import type { PrintCaller } from '../print_service'
+import type { InvoicePrinter } from '../print_service'
+import type { VoidTicketAnswer } from '../widgets/void_ticket_popup'
 import type { CollectionBook, KeptCollect } from './invoices/collections'
 import {
   hasReason,
@@ -23,21 +23,6 @@ import {
   voidLine,
 } from './invoices/invoice_rules'
 
-/**
- * The two print jobs the invoices start; neither ever fails towards the caller. The popup is their
- * caller: no print starts after it has closed.
- */
-export interface InvoicePrinter {
-  receipt(caller: PrintCaller, branchLabel: string, invoice: Invoice, shopName: string): Promise<void>
-  afterOrder(
-    caller: PrintCaller,
-    branchLabel: string,
-    invoice: Invoice,
-    paid: boolean,
-    shopName: string,
-  ): Promise<void>
-}
-
 /** What the checkout is opened with to collect an invoice: no discount, and the amount due as given. */
 export interface CollectCheckout {
   branchId: string | null
@@ -45,15 +30,11 @@ export interface CollectCheckout {
   total: number
 }
 
-export interface VoidAnswer {
-  reason: string
-  stock: StockChoice
-}
-
 export interface InvoicesDeps {
   api: Pick<typeof CashierApi, 'today' | 'invoice' | 'setStatus' | 'collect' | 'cancelOrder' | 'voidLines'>
   authWatch: AuthHandler
   timers: Timers
+  /** Neither job ever fails towards the popup, which is their caller: no print starts once it has closed. */
   printer: InvoicePrinter
   collections: CollectionBook
   /** The shared status question; true only on its yes. */
@@ -61,7 +42,7 @@ export interface InvoicesDeps {
   /** The checkout; null when closed without a payment. */
   checkout(args: CollectCheckout): Promise<CheckoutResult | null>
   /** The void popup; null unless confirmed. */
-  askVoid(title: ScreenWords, subtitle: ScreenWords): Promise<VoidAnswer | null>
+  askVoid(title: ScreenWords, subtitle: ScreenWords): Promise<VoidTicketAnswer | null>
 }
 
 export interface InvoicesConfig {
@@ -338,7 +319,7 @@ export class InvoicesState extends ScreenState {
   }
 
   /** The void popup, then the reason rule; null when dismissed, closed meanwhile or refused. */
-  private async askReason(title: ScreenWords, subtitle: ScreenWords): Promise<VoidAnswer | null> {
+  private async askReason(title: ScreenWords, subtitle: ScreenWords): Promise<VoidTicketAnswer | null> {
     const answer = await this.deps.askVoid(title, subtitle)
     if (answer === null || !this.isOpen || this.busy) return null
     if (!hasReason(answer.reason)) {

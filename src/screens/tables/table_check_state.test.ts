@@ -8,17 +8,11 @@ import { Invoice } from '../../models/invoice'
 import type { JsonObject } from '../../models/json'
 import { memoryPlatform } from '../../platform/memory'
 import { installPlatform } from '../../platform/platform'
-import { CashierPrinter } from '../../print_service'
+import { CashierPrinter, type InvoicePrinter } from '../../print_service'
 import type { PrinterRole } from '../../printer/printer_models'
 import { PrinterStore } from '../../printer/printer_store'
 import type { TableCheckResult } from './floor_types'
-import {
-  type CheckPresenter,
-  type CheckPrinter,
-  POLL_MS,
-  TableCheckState,
-  voidLineOf,
-} from './table_check_state'
+import { type CheckPresenter, POLL_MS, TableCheckState, voidLineOf } from './table_check_state'
 
 // The table's bill against a scripted service: the poll, the actions and the collection.
 
@@ -38,7 +32,7 @@ const bill = (extra: JsonObject = {}): JsonObject => ({
 type Reply = JsonObject | ApiException | Promise<JsonObject>
 
 function setup(
-  o: { table?: JsonObject; invoices?: Reply[]; canPlace?: boolean; printer?: CheckPrinter } = {},
+  o: { table?: JsonObject; invoices?: Reply[]; canPlace?: boolean; printer?: InvoicePrinter } = {},
 ) {
   const invoices: Reply[] = o.invoices ?? [bill()]
   const next = async (list: Reply[]) => {

@@ -4,7 +4,6 @@
 
 import type { CashierApi } from '../../api'
 import { ApiException } from '../../api_exception'
-import type { StockChoice } from '../../api_requests'
 import { roundHalfAway } from '../../base/round'
 import { type AuthHandler, ScreenState } from '../../base/screen_state'
 import type { Timers } from '../../base/timers'
@@ -13,7 +12,8 @@ import { CartLine } from '../../models/cart'
 import type { DiningTable } from '../../models/floor'
 import type { Invoice, InvoiceLine } from '../../models/invoice'
 import type { PayMethod } from '../../models/picks'
-import type { PrintCaller } from '../../print_service'
+import type { InvoicePrinter } from '../../print_service'
+import type { VoidTicketAnswer } from '../../widgets/void_ticket_popup'
 import { planCollect } from './check_pay'
 import { CheckWords } from './check_texts'
 import type { TableCheckResult } from './floor_types'
@@ -23,32 +23,12 @@ export type CheckApi = Pick<
   'invoice' | 'tables' | 'setStatus' | 'voidLines' | 'clearTable' | 'collect'
 >
 
-export interface VoidAnswer {
-  reason: string
-  stock: StockChoice
-}
-
 export interface CheckPresenter {
   confirmStatus(from: string, reference: string, to: string): Promise<boolean>
   /** The void popup: reason and stock, or null when it was closed without confirming. */
-  voidReason(title: Said, subtitle: Said): Promise<VoidAnswer | null>
+  voidReason(title: Said, subtitle: Said): Promise<VoidTicketAnswer | null>
   /** The card slip number: trimmed, '' when confirmed empty, null when dismissed. */
   cardSlip(): Promise<string | null>
-}
-
-/**
- * The print jobs the bill uses; a failure never reaches the bill. The check is their caller, so a print
- * that would start after the check has closed is skipped.
- */
-export interface CheckPrinter {
-  receipt(caller: PrintCaller, branchLabel: string, invoice: Invoice, shopName: string): Promise<void>
-  afterOrder(
-    caller: PrintCaller,
-    branchLabel: string,
-    invoice: Invoice,
-    paid: boolean,
-    shopName: string,
-  ): Promise<void>
 }
 
 export interface CheckDeps {
@@ -56,7 +36,8 @@ export interface CheckDeps {
   authWatch: AuthHandler
   timers: Timers
   presenter: CheckPresenter
-  printer: CheckPrinter
+  /** A failure never reaches the bill; the check is the caller, so no print starts once it has closed. */
+  printer: InvoicePrinter
   newRequestKey(): string
 }
 
