@@ -3,6 +3,7 @@ import { ApiException } from '../../api_exception'
 import { realTimers } from '../../base/timers'
 import { say } from '../../base/words'
 import { I18n } from '../../i18n'
+import type { CartLine } from '../../models/cart'
 import { DiningTable, FloorMap } from '../../models/floor'
 import { Invoice } from '../../models/invoice'
 import type { JsonObject } from '../../models/json'
@@ -12,7 +13,7 @@ import { CashierPrinter, type InvoicePrinter } from '../../print_service'
 import type { PrinterRole } from '../../printer/printer_models'
 import { PrinterStore } from '../../printer/printer_store'
 import type { TableCheckResult } from './floor_types'
-import { type CheckPresenter, POLL_MS, TableCheckState, voidLineOf } from './table_check_state'
+import { type CheckPresenter, POLL_MS, TableCheckState } from './table_check_state'
 
 // The table's bill against a scripted service: the poll, the actions and the collection.
 
@@ -197,9 +198,12 @@ describe('voids', () => {
     [3, 1000, 333],
     [2, 1001, 501],
     [0, 500, 0],
-  ])('a line of %d for %d goes out at %d a unit', (qty, total, unit) => {
-    const inv = Invoice.fromJson(bill({ items: [{ menuItemId: 'm', qty, line_total: total }] }))
-    expect(voidLineOf(inv.items[0]!).unitPrice).toBe(unit)
+  ])('a line of %d for %d goes out whole at %d a unit', async (qty, total, unit) => {
+    const s = await opened({ invoices: [bill({ items: [{ menuItemId: 'm', qty, line_total: total }] })] })
+    s.answers.void = { reason: 'guest asked', stock: 'restore' }
+    await s.state.voidItem(s.state.invoice!.items[0]!)
+    const [line] = (s.api.voidLines.mock.calls[0]![0] as { lines: CartLine[] }).lines
+    expect([line!.menuItemId, line!.qty, line!.unitPrice]).toEqual(['m', qty, unit])
   })
 
   it('a void that leaves the order cancelled ends the check; a dismissed popup sends nothing', async () => {

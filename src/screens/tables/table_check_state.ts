@@ -4,16 +4,16 @@
 
 import type { CashierApi } from '../../api'
 import { ApiException } from '../../api_exception'
-import { roundHalfAway } from '../../base/round'
 import { type AuthHandler, ScreenState } from '../../base/screen_state'
 import type { Timers } from '../../base/timers'
 import { type Said, Shared } from '../../base/words'
-import { CartLine } from '../../models/cart'
+import type { CartLine } from '../../models/cart'
 import type { DiningTable } from '../../models/floor'
 import type { Invoice, InvoiceLine } from '../../models/invoice'
 import type { PayMethod } from '../../models/picks'
 import type { InvoicePrinter } from '../../print_service'
 import type { VoidTicketAnswer } from '../../widgets/void_ticket_popup'
+import { voidLine } from '../invoices/invoice_rules'
 import { planCollect } from './check_pay'
 import { CheckWords } from './check_texts'
 import type { TableCheckResult } from './floor_types'
@@ -211,7 +211,7 @@ export class TableCheckState extends ScreenState {
   voidItem(line: InvoiceLine): Promise<void> {
     const inv = this.invoice
     if (inv === null) return Promise.resolve()
-    return this.voidLines(inv, [voidLineOf(line)])
+    return this.voidLines(inv, [voidLine(line)])
   }
 
   voidTicket(): Promise<void> {
@@ -363,18 +363,4 @@ export class TableCheckState extends ScreenState {
     if (!this.isOpen) return
     this.config.finish({ ...RESULT, ...r })
   }
-}
-
-/** The bill line as a void request's cart line, priced per unit to the nearest fils. */
-export function voidLineOf(line: InvoiceLine): CartLine {
-  return new CartLine({
-    menuItemId: line.menuItemId,
-    nameAr: line.nameAr,
-    nameEn: line.nameEn,
-    image: null,
-    qty: line.qty,
-    modifiers: line.modifiers,
-    unitPrice: line.qty < 1 ? 0 : roundHalfAway(line.lineTotal / line.qty),
-    notes: line.notes,
-  })
 }
