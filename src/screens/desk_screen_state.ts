@@ -89,7 +89,6 @@ export class DeskState extends ScreenState {
    */
   readonly paidOut = new ValueNotifier<ReadonlySet<string>>(new Set())
 
-  private unlisten: (() => void) | null = null
   private readonly searchTimer: ReturnType<TimerBag['debounce']>
 
   constructor(
@@ -106,15 +105,8 @@ export class DeskState extends ScreenState {
   protected override onOpen(): void {
     void this.load()
     this.deps.pulse.watch(this.args.branchId)
-    this.unlisten = this.deps.pulse.subscribe(() => {
-      if (this.isOpen) void this.load({ silent: true })
-    })
+    this.follow(this.deps.pulse, () => void this.load({ silent: true }))
     this.timers.every(DESK_RELOAD_MS, () => void this.load({ silent: true }))
-  }
-
-  protected override onClose(): void {
-    this.unlisten?.()
-    this.unlisten = null
   }
 
   // -- the board --

@@ -81,7 +81,6 @@ export class KitchenState extends ScreenState {
 
   private running: Promise<void> | null = null
   private waiting: WaitingLoad | null = null
-  private unlisten: (() => void) | null = null
 
   constructor(
     readonly args: KitchenArgs,
@@ -93,16 +92,12 @@ export class KitchenState extends ScreenState {
   protected override onOpen(): void {
     void this.load()
     this.deps.pulse.watch(this.args.branchId)
-    this.unlisten = this.deps.pulse.subscribe(() => {
-      if (this.isOpen) void this.load({ silent: true })
-    })
+    this.follow(this.deps.pulse, () => void this.load({ silent: true }))
     this.timers.every(KITCHEN_RELOAD_MS, () => void this.load({ silent: true }))
   }
 
   /** The watcher goes on running for whoever else follows the branch. */
   protected override onClose(): void {
-    this.unlisten?.()
-    this.unlisten = null
     this.waiting = null
   }
 
