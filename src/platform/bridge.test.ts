@@ -119,6 +119,7 @@ const getMe = {
 
 it('never lets the HTTP port throw: a frame that cannot be sent, or a reply that is no outcome', async () => {
   let failing = true
+  let value: unknown = null
   const platform = await connectBridge({
     url: 'ws://127.0.0.1:9/',
     key: 'k',
@@ -126,11 +127,15 @@ it('never lets the HTTP port throw: a frame that cannot be sent, or a reply that
       fakeSocket((data, reply) => {
         if (failing) throw new Error('socket is closing')
         const id = (JSON.parse(String(data)) as { id: number }).id
-        reply(JSON.stringify({ id, ok: true, value: null }))
+        reply(JSON.stringify({ id, ok: true, value }))
       }),
   })
   expect(await platform.http.exchange(getMe)).toEqual({ ok: false, kind: 'other' })
   await expect(platform.preferences.get('x')).rejects.toThrow('socket is closing')
   failing = false
-  expect(await platform.http.exchange(getMe)).toEqual({ ok: false, kind: 'other' })
+  for (value of [null, 7, 'yes', { status: 200 }]) {
+    expect(await platform.http.exchange(getMe)).toEqual({ ok: false, kind: 'other' })
+  }
+  value = { ok: false, kind: 'timeout' }
+  expect(await platform.http.exchange(getMe)).toEqual(value)
 })

@@ -126,9 +126,10 @@ class BridgeClient {
       this.ask('http.exchange', [wire], req.body, {
         resolve({ value, bytes }) {
           const out = value as WireHttpOutcome | null
-          if (out?.ok !== true) resolve(out ?? { ok: false, kind: 'other' })
-          else
+          if (out?.ok === true)
             resolve({ ok: true, status: out.status, headers: out.headers, body: bytes ?? new Uint8Array(0) })
+          else if (out?.ok === false) resolve(out)
+          else resolve({ ok: false, kind: 'other' })
         },
         // No host means no exchange at all; the port itself never throws.
         reject: () => resolve({ ok: false, kind: 'other' }),
