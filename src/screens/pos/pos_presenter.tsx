@@ -16,13 +16,13 @@ import { showKitchenPopup } from '../kitchen_screen'
 import { showLookupPopup } from '../lookup_screen'
 import { showCloseShiftPopup, showShiftPopup } from '../shift_screen'
 import { showFloorMapPopup } from '../tables_screen'
+import { showLineNoteForm } from './line_note_form'
 import type { PosPresenter } from './pos_deps'
 import { PosWords } from './pos_words'
 
 const w = (x: ScreenWords) => I18n.t(x.ar, x.en)
 
 export function posPresenter(nav: Navigator): PosPresenter {
-  const dismissed = async () => null
   const nothing = async () => {}
   return {
     showItemSheet: (detail, picture) => showItemSheet(nav, detail, picture),
@@ -49,7 +49,7 @@ export function posPresenter(nav: Navigator): PosPresenter {
       })
       return answer === 'yes'
     },
-    showLineNoteForm: dismissed,
+    showLineNoteForm: (args) => showLineNoteForm(nav, args),
     showQueuedDialog: async (sent) => {
       await showAlert(nav, {
         title: w(sent ? PosWords.queuedSentTitle : PosWords.queuedSavedTitle),
