@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { RunWatchers } from './app_services'
+import { posPrinter, RunWatchers, shiftPrinter } from './app_services'
+import { Invoice } from './models/invoice'
+import { ZReport } from './models/shift'
+import { CashierUser } from './models/user'
+import { memoryPlatform } from './platform/memory'
+import { installPlatform } from './platform/platform'
+import { CashierPrinter } from './print_service'
+import { PrintQueue } from './printer/print_queue'
+import { PrinterStore } from './printer/printer_store'
 
 function watchers() {
   const log: string[] = []
@@ -52,5 +60,28 @@ describe('the run watchers of a sales screen', () => {
       }
     }
     expect(log).toEqual(expected)
+  })
+})
+
+describe("the screens' print jobs", () => {
+  const user = CashierUser.fromJson({ id: 'u1', branches: [{ id: '11', name: 'Salmiya' }] })
+  const sale = Invoice.fromJson({ id: '7', reference: 'A-1', total: 1000 })
+
+  it("take the sales screen's binding as their own, and skip a screen no longer mounted", async () => {
+    installPlatform(memoryPlatform())
+    PrinterStore._forget()
+    PrintQueue.instance.dismissAll()
+    posPrinter.user = user
+    posPrinter.branchId = '11'
+    expect([CashierPrinter.user, CashierPrinter._branch()?.name]).toEqual([user, 'Salmiya'])
+    // Nothing is set up: a job that runs lands in the queue.
+    await posPrinter.afterOrder('Salmiya', { mounted: false }, sale, true, 'Dar')
+    await shiftPrinter.zReport({ mounted: false }, ZReport.fromJson({}), 'Dar')
+    expect(PrintQueue.instance.items).toEqual([])
+    await posPrinter.afterOrder('Salmiya', { mounted: true }, sale, true, 'Dar')
+    await shiftPrinter.handoverSlip({ mounted: true }, 500, 'Salmiya', '', 'Dar')
+    expect(PrintQueue.instance.items.map((f) => f.role)).toEqual(['receipt', 'kitchen', 'receipt'])
+    PrintQueue.instance.dismissAll()
+    posPrinter.user = null
   })
 })

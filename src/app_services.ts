@@ -11,6 +11,9 @@ import { CashierChime, OnlineAlarm } from './online_alarm'
 import { confirmOrderStatusChange } from './order_status_confirm'
 import { OfflineSync } from './pending_sales'
 import { platform } from './platform/platform'
+import { CashierPrinter, printCaller } from './print_service'
+import { PrinterLink } from './printer/printer_link'
+import { PrinterStore } from './printer/printer_store'
 import { PulseWatcher } from './pulse'
 import type { CheckoutDeps } from './screens/checkout_popup_state'
 import type { CustomerSheetDeps } from './screens/customer_popup_state'
@@ -24,6 +27,8 @@ import type { LookupDeps } from './screens/lookup_screen_state'
 import type { GuardDeps, PendingSalesDeps } from './screens/pending_sales_screen_state'
 import type { PinDeps } from './screens/pin_screen_state'
 import type { CashierPrinterPort, PosDeps, PosPresenter } from './screens/pos/pos_deps'
+import { showReceiptPreview } from './screens/settings/receipt_preview_dialog'
+import type { PrinterSettingsDeps } from './screens/settings_screen_state'
 import type { ShiftPrinter, ShiftServices } from './screens/shift/shift_deps'
 import type { FloorDeps } from './screens/tables/floor_types'
 import type { CheckDeps } from './screens/tables/table_check_state'
@@ -40,6 +45,8 @@ export interface AppServices {
   readonly authWatch: typeof AuthWatch
   readonly alarm: typeof OnlineAlarm
   readonly chime: typeof CashierChime
+  /** Every print job; a failed print goes to the print queue, never to the screen. */
+  readonly printer: typeof CashierPrinter
   readonly timers: Timers
   readonly nav: Navigator
   /** The shared watchers are made on first use, so a module that only imports this starts nothing. */
@@ -54,11 +61,15 @@ export const services: AppServices = {
   authWatch: AuthWatch,
   alarm: OnlineAlarm,
   chime: CashierChime,
+  printer: CashierPrinter,
   timers: realTimers,
   nav: appNavigator,
   sync: () => OfflineSync.instance,
   pulse: () => PulseWatcher.instance,
 }
+
+/** A print caller of a screen that says whether it is still shown by its `mounted` flag. */
+const whileMounted = (caller: { readonly mounted: boolean }) => printCaller(() => caller.mounted)
 
 // Each screen's bundle is built below by a function named after it (`pinDeps`, `posDeps`, ...). What
 // only the view has (the gate's callbacks, its dialogs on its own navigator) comes in as the argument.
@@ -87,12 +98,29 @@ export function pendingGuardDeps(view: Pick<GuardDeps, 'shown' | 'explain'>): Gu
 
 // -- the sales screen --
 
-/** Printing is not built yet: the jobs print nothing, the binding is kept. */
-export const noPrinter: CashierPrinterPort = {
-  user: null,
-  branchId: null,
-  afterOrder: async () => {},
-  receipt: async () => {},
+/** A sale's two jobs for a screen that tells by its `mounted` flag whether it is still shown. */
+const saleJobs: Pick<CashierPrinterPort, 'afterOrder' | 'receipt'> = {
+  afterOrder: (branchLabel, context, invoice, paid, shopName) =>
+    services.printer.afterOrder(whileMounted(context), branchLabel, invoice, paid, shopName),
+  receipt: (branchLabel, context, invoice, shopName) =>
+    services.printer.receipt(whileMounted(context), branchLabel, invoice, shopName),
+}
+
+/** The sales screen's prints; its binding of the user and branch is the print jobs' own. */
+export const posPrinter: CashierPrinterPort = {
+  get user() {
+    return services.printer.user
+  },
+  set user(user) {
+    services.printer.user = user
+  },
+  get branchId() {
+    return services.printer.branchId
+  },
+  set branchId(id) {
+    services.printer.branchId = id
+  },
+  ...saleJobs,
 }
 
 /** The customer sheet's bundle; WhatsApp links open through the device's link launcher. */
@@ -118,7 +146,7 @@ export function posDeps(presenter: PosPresenter): PosDeps {
     watchers: { start: startRunWatchers, stop: stopRunWatchers },
     alarm: services.alarm,
     chime: services.chime,
-    printer: noPrinter,
+    printer: posPrinter,
     authWatch: services.authWatch,
     timers: services.timers,
     presenter,
@@ -130,13 +158,35 @@ export function floorDeps(): Omit<FloorDeps, 'presenter'> {
   return { api: CashierApi, authWatch: AuthWatch, chime: CashierChime, timers: realTimers }
 }
 
-/** The table check's services; printing stays a no-op until the print jobs are there. */
+/**
+ * The table check's receipts. The check hands the jobs no caller, so they print also when it has
+ * closed in the meantime.
+ */
+const checkPrinter: CheckDeps['printer'] = {
+  receipt: (branchLabel, invoice, shopName) =>
+    services.printer.receipt(
+      printCaller(() => true),
+      branchLabel,
+      invoice,
+      shopName,
+    ),
+  afterOrder: (branchLabel, invoice, paid, shopName) =>
+    services.printer.afterOrder(
+      printCaller(() => true),
+      branchLabel,
+      invoice,
+      paid,
+      shopName,
+    ),
+}
+
+/** The table check's services. */
 export function checkDeps(): Omit<CheckDeps, 'presenter'> {
   return {
     api: CashierApi,
     authWatch: AuthWatch,
     timers: realTimers,
-    printer: { receipt: async () => {}, afterOrder: async () => {} },
+    printer: checkPrinter,
     newRequestKey: () => CashierApi.newRequestKey(),
   }
 }
@@ -150,8 +200,19 @@ export function checkoutDeps(nav: Navigator = services.nav): CheckoutDeps {
   }
 }
 
-/** Kitchen tickets go nowhere until the print jobs are built; the board already calls them. */
-const kitchenPrinter: KitchenPrinter = { kitchen: async () => {} }
+/** The printer settings: the station, the link's scan and probe, the test print and the previews. */
+export function printerSettingsDeps(nav: Navigator = services.nav): PrinterSettingsDeps {
+  return {
+    store: PrinterStore,
+    link: PrinterLink,
+    printer: services.printer,
+    timers: services.timers,
+    showPreview: (png, paperMm) => showReceiptPreview(nav, png, paperMm),
+  }
+}
+
+/** The board's kitchen tickets: its state is the print's caller, as every screen state can be. */
+const kitchenPrinter: KitchenPrinter = services.printer
 
 /** The kitchen board's board, saved copy, status change with its question, live updates and prints. */
 export function kitchenDeps(nav: Navigator = services.nav): KitchenDeps {
@@ -166,12 +227,10 @@ export function kitchenDeps(nav: Navigator = services.nav): KitchenDeps {
   }
 }
 
-/**
- * The receipt of an online order. Printing is not in the app yet: until it is, the desk's and the
- * lookup's Print buttons send nothing.
- */
+/** The receipt of an online order; `shown` says whether the desk or the lookup is still open. */
 export const deskReceiptPrinter: DeskReceiptPrinter = {
-  desk: async () => {},
+  desk: (branchLabel, order, shopName, shown) =>
+    services.printer.desk(printCaller(shown), branchLabel, order, shopName),
 }
 
 /** The desk's service calls, the watcher it follows and its popups (the view opens those on its navigator). */
@@ -199,8 +258,8 @@ export function lookupDeps(): LookupDeps {
 /** The collections whose outcome is still open, for the whole run (reopening the invoices keeps them). */
 const collections = new CollectionBook(() => CashierApi.newRequestKey())
 
-/** Printing is not there yet: the invoices' receipts print nothing until it is. */
-const invoicePrinter: InvoicePrinter = { receipt: async () => {}, afterOrder: async () => {} }
+/** The invoices' receipts and, after a collection, the sale's prints. */
+const invoicePrinter: InvoicePrinter = saleJobs
 
 /**
  * Today's invoices, with the void popup and the status question on `nav`. The checkout comes from the
@@ -270,16 +329,13 @@ export function stopRunWatchers(): void {
   runWatchers.stop()
 }
 
-/**
- * Printing is not built yet: the close report and the safe-drop slip print nothing. The popups call
- * it as they will call the printing service.
- */
-export const noShiftPrinter: ShiftPrinter = {
-  handoverSlip: async () => {},
-  zReport: async () => {},
+/** The close report and the safe-drop slip. */
+export const shiftPrinter: ShiftPrinter = {
+  handoverSlip: (caller, ...rest) => services.printer.handoverSlip(whileMounted(caller), ...rest),
+  zReport: (caller, ...rest) => services.printer.zReport(whileMounted(caller), ...rest),
 }
 
 /** The shift popups' services; their views add the pending-sales guard and the popups they open. */
-export function shiftDeps(printer: ShiftPrinter = noShiftPrinter): ShiftServices {
+export function shiftDeps(printer: ShiftPrinter = shiftPrinter): ShiftServices {
   return { api: services.api, authWatch: services.authWatch, timers: services.timers, printer }
 }

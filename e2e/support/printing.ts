@@ -118,3 +118,30 @@ export function inkRuns(img: PNG, y0: number, y1: number): [number, number][] {
 export function sendBlank(page: Page, rows: number, target: Partial<PrinterTargetFields>) {
   return page.evaluate(([n, t]) => window.zarnPrintLab.sendBlank(n, t), [rows, target] as const)
 }
+
+// The printer settings and the print jobs of the app, reached through the test gallery until the
+// sales screen opens them; the gallery lays the print-queue bar over its page as the shell does.
+
+/** Opens the gallery in `lang` and the printer settings from it, waiting until the station is read. */
+export async function openPrinterSettings(page: Page, stack: { appUrl: string }, lang: Lang = 'en') {
+  await page.goto(`${stack.appUrl}gallery.html?lang=${lang}`)
+  await page.locator(`main[data-lang="${lang}"]`).waitFor()
+  await page.evaluate(() => document.fonts.ready)
+  await page.getByLabel('open-printer-settings', { exact: true }).click()
+  const popup = settingsPopup(page)
+  await popup.locator('[data-layout]').waitFor()
+  return popup
+}
+
+export const settingsPopup = (page: Page) => page.locator('[data-popup-body="printer-settings"]')
+
+/** Runs one of the gallery's print jobs (a kitchen ticket, a receipt) and waits for it to end. */
+export async function printFromGallery(page: Page, job: 'kitchen' | 'receipt') {
+  const ended = page.getByTestId('prints-ended')
+  const before = Number(await ended.textContent())
+  await page.getByLabel(`open-print-${job}`, { exact: true }).click()
+  await ended.filter({ hasText: String(before + 1) }).waitFor()
+}
+
+/** The print-queue bar. */
+export const queueBar = (page: Page) => page.locator('[data-part="print-queue"]')

@@ -21,6 +21,7 @@ import styles from './gallery.module.css'
 import { InvoicesDemos } from './invoices_demos'
 import { KitchenDemo } from './kitchen_demo'
 import { PopupDemos } from './popup_demos'
+import { PrintDemos } from './print_demos'
 import { RailDemo, RailShell } from './rail_demo'
 import { pickerOptions, Section } from './section'
 import { ShiftDemos } from './shift_demos'
@@ -60,6 +61,7 @@ export function Gallery() {
         <DeskDemos />
         <KitchenDemo />
         <InvoicesDemos />
+        <PrintDemos />
         <RailDemo />
         <FloorDemo />
         <Pictures />

@@ -34,7 +34,10 @@ export function localDateTimeText(d: Date): string {
 const isoDateTime =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}:?\d{2})?$/
 
-/** An ISO-8601 date or date-time; without a zone it is local time. Null when the text is not one. */
+/**
+ * An ISO-8601 date or date-time; without a zone it is local time, so a date alone is local midnight (not
+ * UTC midnight, as `new Date(text)` would read it). Null when the text is not one.
+ */
 export function parseDateTime(s: string): Date | null {
   const m = isoDateTime.exec(s.trim())
   if (!m) return null
@@ -42,7 +45,9 @@ export function parseDateTime(s: string): Date | null {
   const ms = Number(`${frac}000`.slice(0, 3))
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(sec), ms] as const
   const [, month, day, hour, minute, second] = parts
-  if (month > 11 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 60) return null
+  // Strict: a day the month does not have (the 30th of February) is not read as a later date.
+  const monthDays = new Date(Date.UTC(parts[0], month + 1, 0)).getUTCDate()
+  if (month > 11 || day < 1 || day > monthDays || hour > 23 || minute > 59 || second > 60) return null
   let date: Date
   if (zone === undefined) {
     date = new Date(...parts)

@@ -7,6 +7,7 @@ import add from '@material-symbols/svg-400/outlined/add-fill.svg?raw'
 import arrowBackIosNew from '@material-symbols/svg-400/outlined/arrow_back_ios_new-fill.svg?raw'
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back-fill.svg?raw'
 import backspace from '@material-symbols/svg-400/outlined/backspace.svg?raw'
+import bluetooth from '@material-symbols/svg-400/outlined/bluetooth-fill.svg?raw'
 import calendarMonth from '@material-symbols/svg-400/outlined/calendar_month.svg?raw'
 import callSplit from '@material-symbols/svg-400/outlined/call_split-fill.svg?raw'
 import call from '@material-symbols/svg-400/outlined/call-fill.svg?raw'
@@ -59,6 +60,7 @@ import payments from '@material-symbols/svg-400/outlined/payments.svg?raw'
 import person from '@material-symbols/svg-400/outlined/person.svg?raw'
 import personAdd from '@material-symbols/svg-400/outlined/person_add.svg?raw'
 import personOff from '@material-symbols/svg-400/outlined/person_off.svg?raw'
+import printDisabled from '@material-symbols/svg-400/outlined/print_disabled-fill.svg?raw'
 import print from '@material-symbols/svg-400/outlined/print-fill.svg?raw'
 import publicIcon from '@material-symbols/svg-400/outlined/public-fill.svg?raw'
 import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw'
@@ -92,6 +94,7 @@ export const ICONS = {
   chat,
   add,
   add_shopping_cart: addShoppingCart,
+  bluetooth,
   calendar_month: calendarMonth,
   call,
   call_split: callSplit,
@@ -145,6 +148,7 @@ export const ICONS = {
   person_add: personAdd,
   person_off: personOff,
   print,
+  print_disabled: printDisabled,
   public: publicIcon,
   receipt_long_outlined: receiptLong,
   refresh,
