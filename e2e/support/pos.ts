@@ -49,13 +49,23 @@ export async function openPos(page: Page, stack: Stack, role: SeedRole = 'cashie
   return pos
 }
 
-/** Closes every popup above the sales screen (Escape, as the back gesture does). */
+/**
+ * Closes every popup above the sales screen (Escape, as the back gesture does), also one that comes up
+ * by itself a moment later (the open-shift popup of a cashier without a shift).
+ */
 export async function closePopups(page: Page) {
-  for (let i = 0; i < 6 && (await openRoutes(page).count()) > 0; i++) {
-    await page.keyboard.press('Escape')
-    await expect(openRoutes(page)).toHaveCount(Math.max(0, (await openRoutes(page).count()) - 1))
+  for (let round = 0; round < 4; round++) {
+    for (let n = await openRoutes(page).count(); n > 0; n = await openRoutes(page).count()) {
+      await page.keyboard.press('Escape')
+      await expect(openRoutes(page)).toHaveCount(n - 1)
+    }
+    const more = await openRoutes(page)
+      .first()
+      .waitFor({ timeout: 800 })
+      .then(() => true)
+      .catch(() => false)
+    if (!more) break
   }
-  await expect(openRoutes(page)).toHaveCount(0)
   await settle(page)
 }
 
