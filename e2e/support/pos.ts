@@ -144,3 +144,22 @@ export async function openSection(page: Page, section: PosSection) {
   if (entry === null) throw new Error('the lookup is on the rail alone')
   await menu.getByRole('button', { name: entry }).first().click()
 }
+
+/**
+ * Makes the stack's network printer the receipt printer (kitchen tickets go to the same one) through
+ * the printer settings the sales screen opens, and closes them again.
+ */
+export async function useNetworkPrinter(page: Page, stack: Stack, lang: 'ar' | 'en' = 'ar') {
+  await openSection(page, 'settings')
+  const popup = page.locator('[data-popup-body="printer-settings"]')
+  await popup.locator('[data-layout]').waitFor()
+  const receipt = popup.locator('[data-card="receipt"]')
+  await receipt.getByRole('button', { name: lang === 'ar' ? 'الشبكة (IP)' : 'Network (IP)' }).click()
+  await receipt.locator('input[name="receipt-address"]').fill('127.0.0.1')
+  await receipt.locator('input[name="receipt-port"]').fill(String(stack.printer.port))
+  await popup.getByRole('button', { name: lang === 'ar' ? 'تجربة الاتصال' : 'Test connection' }).click()
+  await expect(popup.getByRole('status')).toHaveText(
+    lang === 'ar' ? 'استجابت الطابعة وهي جاهزة' : 'Printer answered. Ready.',
+  )
+  await closePopups(page)
+}
