@@ -84,9 +84,21 @@ export async function signOutFromPos(page: Page, label: 'خروج' | 'Sign out' 
   await menu.getByRole('button', { name: label }).click()
 }
 
-/** Taps an item card; an item with options opens its sheet, which is returned. */
-export async function tapItem(page: Page, itemId: string) {
-  await card(page, itemId).click()
+/** Scrolls the grid until the card of `itemId` is drawn (the grid draws only the rows in view). */
+export async function revealCard(page: Page, itemId: string): Promise<Locator> {
+  const grid = itemGrid(page)
+  const target = card(page, itemId)
+  await grid.evaluate((el) => el.scrollTo({ top: 0 }))
+  for (let i = 0; i < 100 && (await target.count()) === 0; i++) {
+    const end = await grid.evaluate((el) => {
+      el.scrollBy({ top: el.clientHeight * 0.8 })
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+    })
+    await page.waitForTimeout(30)
+    if (end && (await target.count()) === 0) throw new Error(`no card for item ${itemId}`)
+  }
+  await target.scrollIntoViewIfNeeded()
+  return target
 }
 
 /** Waits for the cart to hold `n` lines. */
