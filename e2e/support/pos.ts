@@ -21,7 +21,8 @@ export const openRoutes = (page: Page) => page.locator('[data-route][data-state=
 export const shiftPopup = (page: Page) => page.locator('[data-popup-body="shift"]')
 export const checkout = (page: Page) => page.locator('[data-popup-body="checkout"]')
 export const itemSheet = (page: Page) => page.locator('[data-popup-body="item-sheet"]')
-export const cashierMenu = (page: Page) => page.locator('[data-popup-body="cashier-menu"]')
+export const cashierMenu = (page: Page) =>
+  page.locator('[data-route="cashier-menu"][data-state="open"] [data-popup-body="cashier-menu"]')
 
 /** The card of an item in the grid, by its id. */
 export const card = (page: Page, itemId: string) => itemGrid(page).locator(`[data-item-id="${itemId}"]`)
@@ -84,21 +85,31 @@ export async function signOutFromPos(page: Page, label: 'خروج' | 'Sign out' 
   await menu.getByRole('button', { name: label }).click()
 }
 
-/** Scrolls the grid until the card of `itemId` is drawn (the grid draws only the rows in view). */
+/** Scrolls the grid until the card of `itemId` is in view (the grid draws only the rows near the view). */
 export async function revealCard(page: Page, itemId: string): Promise<Locator> {
   const grid = itemGrid(page)
   const target = card(page, itemId)
-  await grid.evaluate((el) => el.scrollTo({ top: 0 }))
-  for (let i = 0; i < 100 && (await target.count()) === 0; i++) {
-    const end = await grid.evaluate((el) => {
-      el.scrollBy({ top: el.clientHeight * 0.8 })
-      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1
-    })
-    await page.waitForTimeout(30)
-    if (end && (await target.count()) === 0) throw new Error(`no card for item ${itemId}`)
+  const inView = async () => {
+    if ((await target.count()) === 0) return false
+    const g = await grid.boundingBox()
+    const c = await target.boundingBox()
+    return g !== null && c !== null && c.y >= g.y - 1 && c.y + c.height <= g.y + g.height + 1
   }
-  await target.scrollIntoViewIfNeeded()
-  return target
+  if (await inView()) return target
+  await grid.evaluate((el) => el.scrollTo({ top: 0 }))
+  for (let i = 0; i < 200; i++) {
+    await page.waitForTimeout(20)
+    if (await inView()) return target
+    const end = await grid.evaluate((el) => {
+      const before = el.scrollTop
+      el.scrollBy({ top: el.clientHeight / 3 })
+      return el.scrollTop === before
+    })
+    if (end) break
+  }
+  await page.waitForTimeout(50)
+  if (await inView()) return target
+  throw new Error(`no card for item ${itemId}`)
 }
 
 /** Waits for the cart to hold `n` lines. */
