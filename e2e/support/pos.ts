@@ -35,18 +35,21 @@ export interface OpenPos {
 
 /**
  * Signs `role` in to the sales screen and waits for its menu. Without `shift` the screen starts
- * without one: for a cashier the open-shift popup comes up by itself, and is left open.
+ * without one: for a cashier the open-shift popup comes up by itself, and is left open (unless the
+ * language is switched, which closes it first).
  */
 export async function openPos(page: Page, stack: Stack, role: SeedRole = 'cashier', o: OpenPos = {}) {
   if (o.shift) await stack.standin.openShift({ role })
-  if (o.lang === 'en') {
-    await page.goto(stack.appUrl)
-    const english = page.getByRole('button', { name: 'English' })
-    await english.click()
-    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr')
-  }
   const pos = await signInAs(page, stack, role)
   await expect(itemGrid(page).locator('[data-item-id]').first()).toBeVisible()
+  if (o.lang === 'en' && (await page.locator('html').getAttribute('dir')) !== 'ltr') {
+    // The cashier menu's own language switch (the choice is kept across sign-ins).
+    if (!o.shift) await closePopups(page)
+    const menu = await openHeaderMenu(page)
+    await menu.getByRole('button', { name: /^English/ }).click()
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr')
+    await closePopups(page)
+  }
   return pos
 }
 

@@ -7,7 +7,7 @@ import logoMark from '../assets/zarn-logo-mark.svg'
 import { type ScreenWords, say } from '../base/words'
 import { I18n } from '../i18n'
 import type { BranchInfo } from '../models/user'
-import { useNavigator } from '../shell/navigator_host'
+import { useNavigator, useScreen } from '../shell/navigator_host'
 import { cssColor, Palette } from '../theme'
 import { openCashierMenu } from './cashier_menu'
 import { Icon } from './icon'
@@ -24,15 +24,19 @@ import {
 
 export const barHeight = (tablet: boolean) => (tablet ? 74 : 64)
 
+/** Below this width the chips and the order types show their icons alone (their names stay announced). */
+const COMPACT_BELOW = 640
+
 export function PosHeader(props: PosHeaderProps) {
   const nav = useNavigator()
+  const compact = useScreen().width < COMPACT_BELOW
   const { tablet } = props
   const holder = props.holderLine?.trim() ? props.holderLine.trim() : null
   const showSwitch = props.fulfilment !== null && props.onFulfilment !== null && props.orderTypes.length >= 2
   const style = { blockSize: barHeight(tablet), paddingInline: tablet ? 20 : 12 } as CSSProperties
   return (
     <header
-      className={[styles.bar, tablet ? styles.tablet : styles.phone].join(' ')}
+      className={[styles.bar, tablet ? styles.tablet : styles.phone, compact ? styles.compact : ''].join(' ')}
       style={style}
       data-part="pos-header"
     >
@@ -46,6 +50,7 @@ export function PosHeader(props: PosHeaderProps) {
             types={props.orderTypes}
             onPick={props.onFulfilment!}
             tablet={tablet}
+            compact={compact}
           />
           <span className={styles.gap} />
         </>
@@ -54,9 +59,11 @@ export function PosHeader(props: PosHeaderProps) {
         <HeaderChip
           icon="devices"
           label={onlineLabel(props.onlineCount, I18n.ar())}
+          short={props.onlineCount >= 1 ? String(props.onlineCount) : null}
           tooltip={HeaderWords.webAndApp}
           onTap={props.onDesk}
           tablet={tablet}
+          compact={compact}
           highlighted={props.onlineCount >= 1}
           ringing={props.ringing}
           action="online"
@@ -68,6 +75,7 @@ export function PosHeader(props: PosHeaderProps) {
             tooltip={HeaderWords.floorTickets}
             onTap={props.onFloor}
             tablet={tablet}
+            compact={compact}
             count={props.openTickets}
             action="floor"
           />
@@ -76,6 +84,7 @@ export function PosHeader(props: PosHeaderProps) {
           <button
             type="button"
             className={[styles.pill, props.offline ? styles.pillOffline : styles.pillQueued].join(' ')}
+            aria-label={props.offline ? say(HeaderWords.offline) : queuedLabel(props.pendingCount, I18n.ar())}
             onClick={() => void props.showPendingSales()}
             data-part="connection"
             data-offline={props.offline}
@@ -85,8 +94,12 @@ export function PosHeader(props: PosHeaderProps) {
               size={tablet ? 18 : 16}
               color={props.offline ? Palette.danger : Palette.amber}
             />
-            <span>
-              {props.offline ? say(HeaderWords.offline) : queuedLabel(props.pendingCount, I18n.ar())}
+            <span className={compact && props.offline ? styles.hidden : undefined}>
+              {props.offline
+                ? say(HeaderWords.offline)
+                : compact
+                  ? String(props.pendingCount)
+                  : queuedLabel(props.pendingCount, I18n.ar())}
             </span>
           </button>
         )}
@@ -96,6 +109,7 @@ export function PosHeader(props: PosHeaderProps) {
           tooltip={HeaderWords.menuTooltip}
           onTap={() => void openCashierMenu(nav, props)}
           tablet={tablet}
+          compact={compact}
           action="menu"
         />
       </div>
@@ -218,11 +232,13 @@ function FulfilmentSwitch({
   types,
   onPick,
   tablet,
+  compact,
 }: {
   current: string
   types: readonly string[]
   onPick: (type: string) => void
   tablet: boolean
+  compact: boolean
 }) {
   return (
     <div className={styles.switch} data-part="order-types">
@@ -240,11 +256,13 @@ function FulfilmentSwitch({
             className={[styles.segment, on ? styles.segmentOn : ''].join(' ')}
             style={on ? { color: cssColor(look.color) } : undefined}
             aria-pressed={on}
+            aria-label={compact ? say(look.words) : undefined}
+            title={compact ? say(look.words) : undefined}
             data-type={t}
             onClick={() => onPick(t)}
           >
             <Icon name={look.icon} size={tablet ? 18 : 16} />
-            <span>{say(look.words)}</span>
+            {!compact && <span>{say(look.words)}</span>}
           </button>
         )
       })}
@@ -255,9 +273,11 @@ function FulfilmentSwitch({
 function HeaderChip({
   icon,
   label,
+  short = null,
   tooltip,
   onTap,
   tablet,
+  compact,
   count = 0,
   highlighted = false,
   ringing = false,
@@ -265,9 +285,12 @@ function HeaderChip({
 }: {
   icon: IconName
   label: string
+  /** What a compact chip shows beside its icon. */
+  short?: string | null
   tooltip: ScreenWords
   onTap: () => void
   tablet: boolean
+  compact: boolean
   count?: number
   highlighted?: boolean
   ringing?: boolean
@@ -280,13 +303,18 @@ function HeaderChip({
       type="button"
       className={[styles.chip, lit ? styles.chipLit : '', tablet ? styles.chipTablet : ''].join(' ')}
       title={say(tooltip)}
+      aria-label={compact ? label : undefined}
       onClick={onTap}
       data-action={action}
       data-lit={lit || undefined}
       data-ringing={ringing || undefined}
     >
       <Icon name={icon} size={tablet ? 20 : 18} />
-      <span className={styles.chipLabel}>{label}</span>
+      {compact ? (
+        short !== null && <span className={styles.chipLabel}>{short}</span>
+      ) : (
+        <span className={styles.chipLabel}>{label}</span>
+      )}
       {badge && (
         <span className={[styles.badge, ringing ? styles.badgeDark : ''].join(' ')} data-badge="" dir="ltr">
           {badge}
