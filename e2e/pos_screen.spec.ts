@@ -10,6 +10,7 @@ import {
   itemGrid,
   openHeaderMenu,
   openPos,
+  openSection,
   overlay,
   payCash,
   posScreen,
@@ -226,4 +227,34 @@ test('a delivery needs a name, a phone of 8 digits and an address', async ({ pag
   const [order] = await ordersSent(stack)
   expect(order!.body).toMatchObject({ fulfillment_type: 'delivery', customer_phone: '+965 6543 2109' })
   expect(typeof (order!.body as { customer_address: unknown }).customer_address).toBe('string')
+})
+
+test("items added to a table's open bill: the banner, the empty cart's words, the ticket line and Send to kitchen", async ({
+  page,
+  stack,
+}) => {
+  await openPos(page, stack, 'cashier', { shift: true })
+  await openSection(page, 'floor')
+  await floor(page).locator('[data-table-number="5"]').click()
+  await page.getByRole('button', { name: 'أضف أصناف' }).click()
+  await expect(floor(page)).toHaveCount(0)
+
+  const banner = page.locator('[data-part="editing-banner"]')
+  await expect(banner).toContainText('إضافة أصناف')
+  await expect(cartPane(page)).toContainText('تعديل الطلب')
+  await expect(cartPane(page).locator('[data-part="cart-empty"]')).toContainText('أضف الأصناف الجديدة')
+  await expect(cartPane(page).locator('[data-part="cart-empty"]')).toContainText(
+    'الطلب السابق يبقى على الطاولة كما هو.',
+  )
+  await expect(cartPane(page).locator('[data-part="table"]')).toContainText('5')
+  await card(page, '206').click()
+  await expect(cartPane(page)).toContainText('تُضاف إلى الطلب')
+  const send = cartPane(page).locator('[data-part="place"] button')
+  await expect(send).toContainText('أرسل للمطبخ')
+  await send.click()
+  await expect(page.locator('[data-kit="paid-splash"]')).toContainText('تم تحديث الطلب')
+  const [patch] = (await stack.standin.requests()).filter((r) => r.method === 'PATCH')
+  expect(patch!.body).toMatchObject({ append: true, cart: [{ menuItemId: '206', qty: 1 }] })
+  await expect(banner).toHaveCount(0)
+  await expect(cartPane(page)).toContainText('طلب جديد')
 })
