@@ -1,9 +1,13 @@
 import { expect, type Stack, test } from './support/fixtures'
 import { openCashierFloor, tableNumbered, twoCourseOrder } from './support/floor'
+import { jobShape, keepPrinted, kitchenJob, printerJobs, receiptJob } from './support/printing'
 import { screenshot } from './support/screenshots'
 
 // A table's bill as the cashier runs it from the floor map: two courses as the kitchen got them, the
-// bill printed, paid in split and the table cleared; and the manager arranging tables.
+// bill printed, paid in split and the table cleared, with what the printer receives; and the manager
+// arranging tables.
+
+test.use({ printers: 'network' })
 
 interface Logged {
   method: string
@@ -33,6 +37,9 @@ test('two courses, printed, paid in split and cleared', async ({ page, stack }) 
   await expect(check.locator('[data-part="invoice-total"]')).toHaveText('Invoice total 1.200 K.D.')
   await check.getByRole('button', { name: 'Print' }).click()
   await screenshot(page, 'floor-check-details-en')
+  let jobs = await printerJobs(stack.printer, 1)
+  expect(jobs.map(jobShape)).toEqual([receiptJob(true)])
+  await keepPrinted(jobs[0], 'table-bill-en')
 
   await check.getByRole('tab', { name: 'Pay' }).click()
   await expect(check.getByRole('button', { name: 'Collect 1.200 K.D.' })).toBeDisabled()
@@ -51,6 +58,12 @@ test('two courses, printed, paid in split and cleared', async ({ page, stack }) 
 
   await expect(check).toHaveCount(0)
   await expect(tableNumbered(floor, '4')).toContainText('Paid')
+  // The collection's prints as the settings ask: the receipt (split: the drawer), then the kitchen
+  // ticket of the bill's lines, both courses.
+  jobs = await printerJobs(stack.printer, 3)
+  expect(jobs.map(jobShape)).toEqual([receiptJob(true), receiptJob(true), kitchenJob])
+  await keepPrinted(jobs[1], 'table-paid-receipt-en')
+  await keepPrinted(jobs[2], 'table-kitchen-en')
   const collect = await posted(stack, `orders/${order.id}/collect`)
   expect(collect.map((r) => r.body)).toEqual([
     { branch_id: '11', pay: 'split', tender_cash_fils: 500, cash_received_fils: 500, card_slip: '7781' },
@@ -92,6 +105,9 @@ test('Arabic: the bill of an occupied table opens as a popup on a narrower scree
   await check.getByRole('button', { name: 'حصّل 1.200 د.ك' }).click()
   await expect(check).toHaveCount(0)
   await expect(tableNumbered(floor, '4')).toContainText('مدفوعة')
+  const jobs = await printerJobs(stack.printer, 2)
+  expect(jobs.map(jobShape)).toEqual([receiptJob(true), kitchenJob])
+  await keepPrinted(jobs[0], 'table-paid-receipt-ar')
 })
 
 test('the manager arranges two tables and saves them', async ({ page, stack }) => {

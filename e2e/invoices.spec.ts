@@ -14,12 +14,14 @@ import {
   voidPopup,
 } from './support/invoices'
 import { drawn } from './support/kit'
+import { jobShape, keepPrinted, kitchenJob, printerJobs, receiptJob } from './support/printing'
 
 // Today's invoices as a cashier uses them, against the stand-in: the list with its filters and counts,
 // one invoice in detail, collecting in cash and by card through the checkout, a collection whose reply
-// is lost, voiding a line, cancelling; on a tablet and on a phone, in both languages.
+// is lost, voiding a line, cancelling, and what the printer receives; on a tablet and on a phone, in both
+// languages.
 
-test.use({ paired: 'salmiya' })
+test.use({ paired: 'salmiya', printers: 'network' })
 
 async function shot(page: Page, info: TestInfo, name: string) {
   await drawn(page)
@@ -116,7 +118,7 @@ test.describe('on a tablet', () => {
     await shot(page, info, 'invoices-tablet-en')
   })
 
-  test('collects a pending invoice in cash through the checkout: no discount, the change shown', async ({
+  test('collects a pending invoice in cash through the checkout: no discount, the change shown, the receipt with the drawer and the kitchen ticket printed, and a reprint', async ({
     page,
     stack,
   }, info) => {
@@ -139,6 +141,16 @@ test.describe('on a tablet', () => {
     expect(sent.map((s) => s.body)).toEqual([{ branch_id: '11', pay: 'cash', cash_received_fils: 5000 }])
     expect(await takings(stack)).toMatchObject({ cash: 750 + 3000 })
     await shot(page, info, 'invoices-collected-en')
+    // The sale's prints as the settings ask: the cash receipt opens the drawer, then the kitchen ticket.
+    let jobs = await printerJobs(stack.printer, 2)
+    expect(jobs.map(jobShape)).toEqual([receiptJob(true), kitchenJob])
+    await keepPrinted(jobs[0], 'invoice-cash-receipt-en')
+    await keepPrinted(jobs[1], 'invoice-kitchen-en')
+    // A reprint is the receipt again, of a cash sale: the drawer too.
+    await shownInvoice(page).getByRole('button', { name: 'Print invoice' }).click()
+    jobs = await printerJobs(stack.printer, 3)
+    expect(jobs.map(jobShape)).toEqual([receiptJob(true), kitchenJob, receiptJob(true)])
+    await keepPrinted(jobs[2], 'invoice-reprint-en')
   })
 
   test('a bill part-paid at the table is charged only what is due, by card with a slip', async ({
@@ -160,6 +172,10 @@ test.describe('on a tablet', () => {
       { branch_id: '11', pay: 'knet', card_slip: '7781' },
     ])
     expect((await takings(stack)).card).toBe(350 + 2000)
+    // Paid by card: the receipt never opens the drawer.
+    const jobs = await printerJobs(stack.printer, 2)
+    expect(jobs.map(jobShape)).toEqual([receiptJob(false), kitchenJob])
+    await keepPrinted(jobs[0], 'invoice-card-receipt-ar')
   })
 
   test('a collection whose replies are lost is sent again under its key and charged once', async ({

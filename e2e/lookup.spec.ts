@@ -1,23 +1,14 @@
 import type { Page, TestInfo } from '@playwright/test'
 import { SEED } from '../standin/seed'
-import { lookup } from './support/desk'
+import { lookup, openLookup } from './support/desk'
 import { expect, test } from './support/fixtures'
 import { byLabel, drawn, openGallery } from './support/kit'
 import { serviceRequests } from './support/requests'
-import { signInAs } from './support/sign_in'
 
 // The order lookup against the stand-in: an order found by its number goes straight to its detail,
 // one found by the customer's phone is picked from the list; on a phone the detail takes the list's place.
 
 const S = SEED.branches.salmiya
-
-async function openLookup(page: Page, stack: Parameters<typeof signInAs>[1], lang: 'ar' | 'en') {
-  await signInAs(page, stack, 'cashier')
-  await openGallery(page, stack, lang)
-  await byLabel(page, 'open-lookup').click()
-  await expect(lookup(page)).toBeVisible()
-  await expect(lookup(page).locator('input[name="lookup-search"]')).toBeFocused()
-}
 
 async function shot(page: Page, info: TestInfo, name: string) {
   await drawn(page)

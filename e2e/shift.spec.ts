@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { SEED } from '../standin/seed'
 import { expect, test } from './support/fixtures'
 import { box, byLabel, settle } from './support/kit'
+import { jobShape, keepPrinted, printerJobs, receiptJob } from './support/printing'
 import { serviceRequests } from './support/requests'
 import { screenshot } from './support/screenshots'
 import {
@@ -18,7 +19,7 @@ import {
 // the shift's home, the close with its count, reason and manager PIN, and the close report, against
 // the stand-in. Salmiya's last close left 50.000 K.D. in the drawer; the threshold is 0.500 K.D.
 
-test.use({ paired: 'salmiya' })
+test.use({ paired: 'salmiya', printers: 'network' })
 
 const S = SEED.branches.salmiya
 const report = (page: Page) => popupBody(page, 'z-report')
@@ -129,6 +130,10 @@ test('closing on the shift page with a manager PIN: the report shows, prints and
   await settle(page)
   await screenshot(page, 'shift-z-report-ar')
   expect(await printedJobs(page)).toEqual([{ job: 'zReport', copy: false, shopName: 'دار السالمية' }])
+  // A receipt-role print: the receipt printer's copies, never the drawer.
+  let jobs = await printerJobs(stack.printer, 1)
+  expect(jobs.map(jobShape)).toEqual([receiptJob(false)])
+  await keepPrinted(jobs[0], 'z-report-ar')
   const [closeSent] = await shiftBodies(stack, 'shift/close')
   expect(closeSent).toEqual({
     card_settlement_fils: 9250,
@@ -141,6 +146,9 @@ test('closing on the shift page with a manager PIN: the report shows, prints and
   await report(page).getByRole('button', { name: 'نسخة' }).click()
   await expect(report(page)).toContainText('تقرير الإقفال · نسخة')
   expect((await printedJobs(page)).map((j) => j.copy)).toEqual([false, true])
+  jobs = await printerJobs(stack.printer, 2)
+  expect(jobs.map(jobShape)).toEqual([receiptJob(false), receiptJob(false)])
+  await keepPrinted(jobs[1], 'z-report-copy-ar')
   await report(page).getByRole('button', { name: 'تم' }).click()
   const closed = await shiftResult(page)
   expect(closed).toMatchObject({ open: false })
@@ -222,9 +230,13 @@ test('a claim that fails still closes the shift and says so; claimed again the r
   await expect(alert(page)).toContainText('The shift is closed')
   await expect(alert(page)).toContainText('Service unavailable')
   expect(await printedJobs(page)).toEqual([])
+  expect(stack.printer.jobs()).toEqual([])
   await alert(page).getByRole('button', { name: 'Try again' }).click()
   await expect(report(page)).toContainText('Close report · copy')
   expect(await printedJobs(page)).toEqual([{ job: 'zReport', copy: true, shopName: 'Dar Al Salmiya' }])
+  const jobs = await printerJobs(stack.printer, 1)
+  expect(jobs.map(jobShape)).toEqual([receiptJob(false)])
+  await keepPrinted(jobs[0], 'z-report-claimed-again-en')
   await report(page).getByRole('button', { name: 'Done' }).click()
   const closed = await shiftResult(page)
   expect(closed).toMatchObject({ open: false })

@@ -3,6 +3,7 @@ import { SEED } from '../standin/seed'
 import { client } from '../standin/testing'
 import { expect, test } from './support/fixtures'
 import { settle } from './support/kit'
+import { jobShape, keepPrinted, printerJobs, receiptJob } from './support/printing'
 import { screenshot } from './support/screenshots'
 import { galleryAs, openShiftDemo, popupBody, printedJobs, shiftBodies, shiftResult } from './support/shift'
 import { signInAs } from './support/sign_in'
@@ -10,7 +11,7 @@ import { signInAs } from './support/sign_in'
 // Cash leaving the drawer during a shift (expenses, safe drops, refunds owed in cash) and the relay of
 // the shift to the next cashier, on the tablet's shift page against the stand-in.
 
-test.use({ paired: 'salmiya' })
+test.use({ paired: 'salmiya', printers: 'network' })
 
 const S = SEED.branches.salmiya
 
@@ -85,6 +86,9 @@ test('an expense and a safe drop change what the drawer should hold; the slip pr
       shopName: 'Dar Al Salmiya',
     },
   ])
+  const slip = await printerJobs(stack.printer, 1)
+  expect(slip.map(jobShape)).toEqual([receiptJob(false)])
+  await keepPrinted(slip[0], 'handover-slip-en')
   expect(await shiftBodies(stack, 'shift/handovers')).toEqual([
     { branch_id: S, amount_fils: 30000, note: 'safe' },
   ])
@@ -180,6 +184,9 @@ test('the relay to the second cashier: both counts, her PIN, the outgoing report
   await expect(report).toBeVisible()
   await expect(report.locator('[data-line]').nth(5)).toHaveText('الداخل  حصة الرشيدي')
   expect(await printedJobs(page)).toEqual([{ job: 'zReport', copy: false, shopName: 'دار السالمية' }])
+  const jobs = await printerJobs(stack.printer, 1)
+  expect(jobs.map(jobShape)).toEqual([receiptJob(false)])
+  await keepPrinted(jobs[0], 'relay-z-report-ar')
   await report.getByRole('button', { name: 'تم' }).click()
   expect(await shiftResult(page)).toMatchObject({ open: true, user: 'حصة الرشيدي' })
   const [sent] = (await shiftBodies(stack, 'shift/relay')).slice(-1)

@@ -76,10 +76,10 @@ describe("the screens' print jobs", () => {
     expect([CashierPrinter.user, CashierPrinter._branch()?.name]).toEqual([user, 'Salmiya'])
     // Nothing is set up: a job that runs lands in the queue.
     await posPrinter.afterOrder('Salmiya', { mounted: false }, sale, true, 'Dar')
-    await shiftPrinter.zReport({ mounted: false }, ZReport.fromJson({}), 'Dar')
+    await shiftPrinter.zReport({ isOpen: false }, ZReport.fromJson({}), 'Dar')
     expect(PrintQueue.instance.items).toEqual([])
     await posPrinter.afterOrder('Salmiya', { mounted: true }, sale, true, 'Dar')
-    await shiftPrinter.handoverSlip({ mounted: true }, 500, 'Salmiya', '', 'Dar')
+    await shiftPrinter.handoverSlip({ isOpen: true }, 500, 'Salmiya', '', 'Dar')
     expect(PrintQueue.instance.items.map((f) => f.role)).toEqual(['receipt', 'kitchen', 'receipt'])
     PrintQueue.instance.dismissAll()
     posPrinter.user = null

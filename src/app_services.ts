@@ -11,7 +11,7 @@ import { CashierChime, OnlineAlarm } from './online_alarm'
 import { confirmOrderStatusChange } from './order_status_confirm'
 import { OfflineSync } from './pending_sales'
 import { platform } from './platform/platform'
-import { CashierPrinter, printCaller } from './print_service'
+import { CashierPrinter, type InvoicePrinter, printCaller } from './print_service'
 import { PrinterLink } from './printer/printer_link'
 import { PrinterStore } from './printer/printer_store'
 import { PulseWatcher } from './pulse'
@@ -20,7 +20,7 @@ import type { CustomerSheetDeps } from './screens/customer_popup_state'
 import type { DeskReceiptPrinter } from './screens/desk/desk_printer'
 import type { DeskAsk, DeskDeps } from './screens/desk_screen_state'
 import { CollectionBook } from './screens/invoices/collections'
-import type { InvoicePrinter, InvoicesDeps } from './screens/invoices_screen_state'
+import type { InvoicesDeps } from './screens/invoices_screen_state'
 import type { KitchenDeps, KitchenPrinter } from './screens/kitchen_screen_state'
 import type { LoginDeps } from './screens/login_screen_state'
 import type { LookupDeps } from './screens/lookup_screen_state'
@@ -158,27 +158,8 @@ export function floorDeps(): Omit<FloorDeps, 'presenter'> {
   return { api: CashierApi, authWatch: AuthWatch, chime: CashierChime, timers: realTimers }
 }
 
-/**
- * The table check's receipts. The check hands the jobs no caller, so they print also when it has
- * closed in the meantime.
- */
-const checkPrinter: CheckDeps['printer'] = {
-  receipt: (branchLabel, invoice, shopName) =>
-    services.printer.receipt(
-      printCaller(() => true),
-      branchLabel,
-      invoice,
-      shopName,
-    ),
-  afterOrder: (branchLabel, invoice, paid, shopName) =>
-    services.printer.afterOrder(
-      printCaller(() => true),
-      branchLabel,
-      invoice,
-      paid,
-      shopName,
-    ),
-}
+/** The table check's receipts: the check is their caller, as every screen state can be. */
+const checkPrinter: CheckDeps['printer'] = services.printer
 
 /** The table check's services. */
 export function checkDeps(): Omit<CheckDeps, 'presenter'> {
@@ -227,11 +208,8 @@ export function kitchenDeps(nav: Navigator = services.nav): KitchenDeps {
   }
 }
 
-/** The receipt of an online order; `shown` says whether the desk or the lookup is still open. */
-export const deskReceiptPrinter: DeskReceiptPrinter = {
-  desk: (branchLabel, order, shopName, shown) =>
-    services.printer.desk(printCaller(shown), branchLabel, order, shopName),
-}
+/** The receipt of an online order; the desk or the lookup is its caller. */
+export const deskReceiptPrinter: DeskReceiptPrinter = services.printer
 
 /** The desk's service calls, the watcher it follows and its popups (the view opens those on its navigator). */
 export function deskDeps(ask: DeskAsk): DeskDeps {
@@ -258,8 +236,8 @@ export function lookupDeps(): LookupDeps {
 /** The collections whose outcome is still open, for the whole run (reopening the invoices keeps them). */
 const collections = new CollectionBook(() => CashierApi.newRequestKey())
 
-/** The invoices' receipts and, after a collection, the sale's prints. */
-const invoicePrinter: InvoicePrinter = saleJobs
+/** The invoices' receipts and, after a collection, the sale's prints; the popup is their caller. */
+const invoicePrinter: InvoicePrinter = services.printer
 
 /**
  * Today's invoices, with the void popup and the status question on `nav`. The checkout comes from the
@@ -330,10 +308,7 @@ export function stopRunWatchers(): void {
 }
 
 /** The close report and the safe-drop slip. */
-export const shiftPrinter: ShiftPrinter = {
-  handoverSlip: (caller, ...rest) => services.printer.handoverSlip(whileMounted(caller), ...rest),
-  zReport: (caller, ...rest) => services.printer.zReport(whileMounted(caller), ...rest),
-}
+export const shiftPrinter: ShiftPrinter = services.printer
 
 /** The shift popups' services; their views add the pending-sales guard and the popups they open. */
 export function shiftDeps(printer: ShiftPrinter = shiftPrinter): ShiftServices {

@@ -343,6 +343,11 @@ describe('the online-order receipt', () => {
     [{ created_at: '2026-09-12T18:05:00+03:00', created_on: '2026-09-01' }, '12 Sep 2026 18:05'],
     [{ created_on: '2026-09-12' }, '12 Sep 2026 00:00'],
     [{ created_at: 'yesterday', created_on: '2026-09-12' }, '12 Sep 2026 00:00'],
+    // The desk's own form: a time of day beside the date.
+    [{ created_at: '05:29', created_on: '2026-09-12' }, '12 Sep 2026 05:29'],
+    [{ created_at: ' 9:05 ', created_on: '2026-09-12' }, '12 Sep 2026 09:05'],
+    [{ created_at: '25:10', created_on: '2026-09-12' }, '12 Sep 2026 00:00'],
+    [{ created_at: '05:29', created_on: '' }, null],
     [{ created_at: 'yesterday' }, null],
   ])('created %o prints %s', async (j, printed) => {
     expect(when(await deskOf(order(j)))).toBe(printed)
@@ -414,6 +419,29 @@ describe('the close report', () => {
         null,
         labels,
         time ?? '0.000 د.ك',
+      ])
+    },
+  )
+})
+
+describe('the close report as the service wraps it', () => {
+  const top = { opening_cash_fils: 9000, cash_sales_fils: 1000, closed_at: '2026-09-12T21:30:00+03:00' }
+  const inner = { opening_cash_fils: 5000, cash_sales_fils: 2500, closed_at: 'yesterday evening' }
+  it.each([
+    ['under "report"', { ...top, report: inner }, ['5.000 K.D.', '2.500 K.D.'], false],
+    ['at the top when "report" is no object', { ...top, report: 'x' }, ['9.000 K.D.', '1.000 K.D.'], true],
+    ['at the top without "report"', top, ['9.000 K.D.', '1.000 K.D.'], true],
+  ])(
+    'prints the figures %s, and a Time row only for a close time that reads',
+    async (_how, json, [opening, cash], timed) => {
+      I18n.setLocale('en')
+      await CashierPrinter.zReport(shown, ZReport.fromJson(json), 'Dar')
+      const t = only()
+      const row = (label: string) => t.lines.find((l) => l.left === label)?.right ?? null
+      expect([row('Time'), row('Opening'), row('Cash sales')]).toEqual([
+        timed ? '2026-09-12 21:30' : null,
+        opening,
+        cash,
       ])
     },
   )

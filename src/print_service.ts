@@ -48,6 +48,12 @@ export interface PrintCaller {
   snack?(message: string): void
 }
 
+/**
+ * The jobs of a bill, as the invoices and the table check use them: its receipt, and once it is paid the
+ * sale's prints.
+ */
+export type InvoicePrinter = Pick<typeof CashierPrinter, 'receipt' | 'afterOrder'>
+
 /** A caller that is shown for as long as `shown` says. */
 export function printCaller(shown: () => boolean, snack?: (message: string) => void): PrintCaller {
   return {
@@ -335,7 +341,7 @@ export class CashierPrinter {
       fulfillmentEn: order.fulfillment(false),
       payAr,
       payEn,
-      when: parseDateTime(order.createdAt) ?? parseDateTime(order.createdOn),
+      when: CashierPrinter._deskTime(order),
       total: order.total,
     })
   }
@@ -352,6 +358,19 @@ export class CashierPrinter {
       branchAddress: CashierPrinter._branch()?.address ?? null,
       shopPhone: CashierPrinter._shopPhone(),
     }
+  }
+
+  /**
+   * When an online order was made: its creation time, else its creation date. The desk gives the time
+   * as a time of day beside the date ("05:29" on "2026-09-12"); the date alone would print midnight, so
+   * such a time goes onto its date.
+   */
+  static _deskTime(order: DeskOrder): Date | null {
+    const clock = /^(\d{1,2}):(\d{2})$/.exec(order.createdAt.trim())
+    const onDay = clock
+      ? parseDateTime(`${order.createdOn.trim()}T${clock[1]!.padStart(2, '0')}:${clock[2]}`)
+      : null
+    return parseDateTime(order.createdAt) ?? onDay ?? parseDateTime(order.createdOn)
   }
 
   /** "2026-09-12 20:45" of the report's close time in local time; empty when it does not read. */

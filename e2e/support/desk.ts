@@ -19,6 +19,15 @@ export async function openDesk(page: Page, stack: Stack, lang: 'ar' | 'en') {
   await settle(page)
 }
 
+/** Signs the cashier in, opens the gallery in `lang` and the lookup from it, with its field focused. */
+export async function openLookup(page: Page, stack: Stack, lang: 'ar' | 'en') {
+  await signInAs(page, stack, 'cashier')
+  await openGallery(page, stack, lang)
+  await byLabel(page, 'open-lookup').click()
+  await expect(lookup(page)).toBeVisible()
+  await expect(lookup(page).locator('input[name="lookup-search"]')).toBeFocused()
+}
+
 /** An order's card (narrow) or row (wide) on the desk, by its reference. */
 export const orderOnDesk = (page: Page, reference: string) =>
   desk(page)

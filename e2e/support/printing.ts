@@ -1,8 +1,9 @@
+import { copyFile, mkdir } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import { PNG } from 'pngjs'
 import type { TicketSpec } from '../../src/printer/lab/main'
 import type { PrinterTargetFields } from '../../src/printer/printer_models'
-import type { VirtualPrinter } from '../../vprinter/server'
+import type { PrintJob, VirtualPrinter } from '../../vprinter/server'
 import { test as device } from './fixtures'
 
 // The printing road through a whole device: the print lab page, served by the device host, draws,
@@ -135,8 +136,8 @@ export async function openPrinterSettings(page: Page, stack: { appUrl: string },
 
 export const settingsPopup = (page: Page) => page.locator('[data-popup-body="printer-settings"]')
 
-/** Runs one of the gallery's print jobs (a kitchen ticket, a receipt) and waits for it to end. */
-export async function printFromGallery(page: Page, job: 'kitchen' | 'receipt') {
+/** Runs one of the gallery's print jobs (a kitchen ticket, a receipt, a close report) and waits for it to end. */
+export async function printFromGallery(page: Page, job: 'kitchen' | 'receipt' | 'close-report') {
   const ended = page.getByTestId('prints-ended')
   const before = Number(await ended.textContent())
   await page.getByLabel(`open-print-${job}`, { exact: true }).click()
@@ -145,3 +146,46 @@ export async function printFromGallery(page: Page, job: 'kitchen' | 'receipt') {
 
 /** The print-queue bar. */
 export const queueBar = (page: Page) => page.locator('[data-part="print-queue"]')
+
+// What the screens printed, as the virtual printer received it.
+
+/** A job as the tests read it: where it went, its copies, whether it pulsed the drawer, its width. */
+export const jobShape = (j: PrintJob) => ({
+  device: j.device,
+  copies: j.copies,
+  drawer: j.drawer,
+  width: j.images[0]?.width ?? 0,
+  error: j.error,
+})
+
+/** The paper of the store's network printer (80 mm) in dots. */
+export const PAPER_DOTS = 576
+
+/** A receipt-role print of the store's network printer (two copies), with or without the drawer. */
+export const receiptJob = (drawer: boolean) => ({
+  device: 'tcp',
+  copies: 2,
+  drawer,
+  width: PAPER_DOTS,
+  error: null,
+})
+/** A kitchen ticket: one copy, never the drawer. */
+export const kitchenJob = { device: 'tcp', copies: 1, drawer: false, width: PAPER_DOTS, error: null }
+
+/**
+ * Waits until the printer has finished `count` jobs in all, and returns every job it has by then: one
+ * more than the test expects, right behind them, is given the time to show.
+ */
+export async function printerJobs(printer: VirtualPrinter, count: number): Promise<PrintJob[]> {
+  await printer.waitForJobs(count)
+  await new Promise((r) => setTimeout(r, 500))
+  return printer.jobs()
+}
+
+/** Keeps the first copy of a printed job as `e2e/screenshots/printed-<name>.png`, to be looked at. */
+export async function keepPrinted(job: PrintJob | undefined, name: string): Promise<void> {
+  const image = job?.images[0]
+  if (!image) throw new Error(`nothing printed for ${name}`)
+  await mkdir('e2e/screenshots', { recursive: true })
+  await copyFile(image.file, `e2e/screenshots/printed-${name}.png`)
+}

@@ -39,7 +39,7 @@ export async function shiftBodies(stack: Stack, path: string): Promise<Record<st
   return (await serviceRequests(stack, path, 'POST')).map((r) => r.body as Record<string, unknown>)
 }
 
-/** The print jobs the popups asked for (until printing is built they are written out in the gallery). */
+/** The print jobs the popups asked for, as the gallery writes them out (it prints them too). */
 export async function printedJobs(page: Page): Promise<Record<string, unknown>[]> {
   const text = (await page.getByTestId('shift-printed').textContent()) ?? ''
   return text

@@ -35,7 +35,7 @@ export interface StackOptions {
   printerPort?: number
   standin?: StandinOptions
   /** Runs once the stand-in and printer are up, before the host first starts (lay data into dataDir). */
-  beforeHost?(stack: { dataDir: string; standin: StackStandin }): Promise<void>
+  beforeHost?(stack: { dataDir: string; standin: StackStandin; printer: VirtualPrinter }): Promise<void>
   /** Called when the host ends by itself (not through killHost, restartHost or close). */
   onHostExit?(code: number | null): void
 }
@@ -172,7 +172,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
     if (p.status === 'rejected') throw p.reason
     const { origin, controlOrigin } = s.value
     const stackStandin: StackStandin = { origin, controlOrigin, ...control(controlOrigin) }
-    await opts.beforeHost?.({ dataDir, standin: stackStandin })
+    await opts.beforeHost?.({ dataDir, standin: stackStandin, printer: p.value })
     const launch: HostLaunch = {
       repoRoot: opts.repoRoot,
       dataDir,

@@ -4,6 +4,7 @@ import { I18n } from '../i18n'
 import { Invoice } from '../models/invoice'
 import type { JsonObject } from '../models/json'
 import { KitchenTicket } from '../models/kitchen'
+import { ZReport } from '../models/shift'
 import { printCaller } from '../print_service'
 import { showPrinterSettings } from '../screens/settings_screen'
 import { useNavigator } from '../shell/navigator_host'
@@ -11,8 +12,8 @@ import { PrintQueueBar } from '../widgets/print_queue_bar'
 import { type Demo, DemoButtons, useDemoResult } from './popup_demos'
 import { Section } from './section'
 
-// Printing until the sales screen opens it: the printer settings, a kitchen ticket and a receipt of the
-// demo restaurant through the app's own print jobs, and the print-queue bar where their failures land,
+// Printing until the sales screen opens it: the printer settings, a kitchen ticket, a receipt and a close
+// report of the demo restaurant through the app's own print jobs, and the print-queue bar where their failures land,
 // laid over the page as the shell lays it over every screen.
 
 const SHOP = 'دار السالمية'
@@ -40,6 +41,24 @@ const order: JsonObject = {
   ],
 }
 
+// A close report as a service may send it: the figures under "report" (those beside it are not the
+// report's), and a close time that does not read, so the ticket has no time row.
+const closeReport = ZReport.fromJson({
+  copy: false,
+  opening_cash_fils: 1,
+  report: {
+    opening_cash_fils: 20000,
+    cash_sales_fils: 45500,
+    card_sales_fils: 9000,
+    expenses_fils: 1500,
+    drops_fils: 30000,
+    counted_fils: 34250,
+    difference_fils: 250,
+    user_name: 'نورة العنزي',
+    closed_at: 'مساء الأمس',
+  },
+})
+
 // The gallery page is always shown: its prints are never skipped.
 const page = printCaller(() => true)
 
@@ -60,6 +79,11 @@ export function PrintDemos() {
       'print-receipt',
       I18n.t('فاتورة', 'Receipt'),
       () => run(services.printer.receipt(page, BRANCH, Invoice.fromJson(order), SHOP)),
+    ],
+    [
+      'print-close-report',
+      I18n.t('تقرير إقفال', 'Close report'),
+      () => run(services.printer.zReport(page, closeReport, SHOP)),
     ],
   ]
   return (

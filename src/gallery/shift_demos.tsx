@@ -1,5 +1,5 @@
 import { useState } from 'react'
-import { services, shiftDeps } from '../app_services'
+import { services, shiftDeps, shiftPrinter } from '../app_services'
 import { I18n } from '../i18n'
 import type { CashierShift, ZReport } from '../models/shift'
 import type { ShiftPrinter } from '../screens/shift/shift_deps'
@@ -10,7 +10,8 @@ import { type Demo, DemoButtons, useDemoResult } from './popup_demos'
 import { Section } from './section'
 
 // The cash shift of the signed-in cashier's first branch, as the sales screen will open it: the
-// board and the user come from the stand-in. What the popups ask to print is written out below.
+// board and the user come from the stand-in. What the popups ask to print is written out below, and
+// printed through the app's print jobs.
 
 const summary = (s: CashierShift | null) => (s === null ? null : { id: s.id, open: s.open, user: s.userName })
 
@@ -27,11 +28,13 @@ export function ShiftDemos() {
   const [result, show] = useDemoResult()
   const [printed, setPrinted] = useState<string[]>([])
   const printer: ShiftPrinter = {
-    handoverSlip: async (_c, amount, branchLabel, note, shopName) => {
+    handoverSlip: async (caller, amount, branchLabel, note, shopName) => {
       setPrinted((p) => [...p, JSON.stringify({ job: 'handoverSlip', amount, branchLabel, note, shopName })])
+      await shiftPrinter.handoverSlip(caller, amount, branchLabel, note, shopName)
     },
-    zReport: async (_c, report: ZReport, shopName) => {
+    zReport: async (caller, report: ZReport, shopName) => {
       setPrinted((p) => [...p, JSON.stringify({ job: 'zReport', copy: report.copy, shopName })])
+      await shiftPrinter.zReport(caller, report, shopName)
     },
   }
   const demos: Demo[] = [

@@ -353,9 +353,12 @@ describe('the open order and its status action', () => {
     expect(state.openOrder.value).toBe(b)
   })
 
-  it('prints the order with the branch label and shop name', async () => {
-    const { state, printed } = await opened()
+  it('prints the order for the desk, which stops counting as shown once it closes', async () => {
+    const { state, printed, printCallers } = await opened()
     state.print(state.board.laneOrders[0]!)
     expect(printed.map((o) => o.id)).toEqual(['1'])
+    expect(printCallers[0]!.isOpen).toBe(true)
+    state.close()
+    expect(printCallers[0]!.isOpen).toBe(false)
   })
 })

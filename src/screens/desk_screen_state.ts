@@ -10,6 +10,7 @@ import type { Ticket } from '../base/supersede'
 import type { TimerBag, Timers } from '../base/timers'
 import type { DeskOrder, DeskRefund } from '../models/desk'
 import { DecodeError } from '../models/json'
+import { printCaller } from '../print_service'
 import { SnackNotice } from '../widgets/snack_state'
 import { BoardPart } from './desk/board_part'
 import type { DeskReceiptPrinter } from './desk/desk_printer'
@@ -88,7 +89,6 @@ export class DeskState extends ScreenState {
    */
   readonly paidOut = new ValueNotifier<ReadonlySet<string>>(new Set())
 
-  private unlisten: (() => void) | null = null
   private readonly searchTimer: ReturnType<TimerBag['debounce']>
 
   constructor(
@@ -105,15 +105,8 @@ export class DeskState extends ScreenState {
   protected override onOpen(): void {
     void this.load()
     this.deps.pulse.watch(this.args.branchId)
-    this.unlisten = this.deps.pulse.subscribe(() => {
-      if (this.isOpen) void this.load({ silent: true })
-    })
+    this.follow(this.deps.pulse, () => void this.load({ silent: true }))
     this.timers.every(DESK_RELOAD_MS, () => void this.load({ silent: true }))
-  }
-
-  protected override onClose(): void {
-    this.unlisten?.()
-    this.unlisten = null
   }
 
   // -- the board --
@@ -259,7 +252,13 @@ export class DeskState extends ScreenState {
 
   /** The receipt of the order; the desk does not wait for it. */
   print(order: DeskOrder): void {
-    void this.deps.printer.desk(this.args.branchLabel, order, this.args.shopName, () => this.isOpen)
+    // The desk's `snack` is its notice, not a print caller's; the receipt needs only whether it is shown.
+    void this.deps.printer.desk(
+      printCaller(() => this.isOpen),
+      this.args.branchLabel,
+      order,
+      this.args.shopName,
+    )
   }
 
   // -- the refund side --

@@ -8,6 +8,8 @@ import { I18n } from '../i18n'
 import { Invoice, TodayInvoices } from '../models/invoice'
 import type { JsonObject } from '../models/json'
 import { CheckoutResult } from '../models/picks'
+import type { PrintCaller } from '../print_service'
+import type { VoidTicketAnswer } from '../widgets/void_ticket_popup'
 import { CollectionBook } from './invoices/collections'
 import {
   type CollectCheckout,
@@ -15,7 +17,6 @@ import {
   dueQuote,
   InvoicesState,
   InvoiceWords,
-  type VoidAnswer,
 } from './invoices_screen_state'
 
 // The invoices popup's state against a fake service: the list, the detail, and every action once.
@@ -75,7 +76,7 @@ function setup(
     collects?: Reply<Invoice>[]
     actions?: Reply<Invoice>[]
     checkouts?: Reply<CheckoutResult | null>[]
-    voids?: (VoidAnswer | null | Promise<VoidAnswer | null>)[]
+    voids?: (VoidTicketAnswer | null | Promise<VoidTicketAnswer | null>)[]
     confirm?: boolean
     book?: CollectionBook
   } = {},
@@ -110,10 +111,8 @@ function setup(
     authWatch: { handle: vi.fn(async (_e: ApiException) => void log.push('auth')) },
     timers: realTimers,
     printer: {
-      receipt: vi.fn(
-        async (_l: string, _c: { mounted: boolean }, i: Invoice) => void log.push(`receipt ${i.id}`),
-      ),
-      afterOrder: vi.fn(async (_l: string, _c: object, i: Invoice, paid: boolean) => {
+      receipt: vi.fn(async (_c: PrintCaller, _l: string, i: Invoice) => void log.push(`receipt ${i.id}`)),
+      afterOrder: vi.fn(async (_c: PrintCaller, _l: string, i: Invoice, paid: boolean) => {
         log.push(`afterOrder ${i.id} ${paid}`)
       }),
     },
@@ -384,7 +383,11 @@ describe('collecting', () => {
     await settle()
     s.state.printReceipt()
     expect(s.log.at(-1)).toBe('receipt 7')
+    // The receipt's caller is the popup: a print of it not yet started is skipped once it closes.
+    const caller = s.deps.printer.receipt.mock.calls[0]![0]
+    expect(caller.isOpen).toBe(true)
     s.state.close()
+    expect(caller.isOpen).toBe(false)
     slow.resolve(inv(PAID))
     await run
     expect(s.api.invoice).toHaveBeenCalledTimes(1)
@@ -483,7 +486,7 @@ describe('voiding and cancelling', () => {
   })
 
   it('asks nothing of an invoice without can_cancel, and sends nothing once the popup closed meanwhile', async () => {
-    const later = deferred<VoidAnswer | null>()
+    const later = deferred<VoidTicketAnswer | null>()
     const s = await loaded({ voids: [later.promise] })
     await s.state.voidItem(inv({ id: '9' }), inv(PART_PAID).items[0]!)
     expect(s.deps.askVoid).not.toHaveBeenCalled()

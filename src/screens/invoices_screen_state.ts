@@ -5,13 +5,14 @@
 
 import type { CashierApi } from '../api'
 import { ApiException } from '../api_exception'
-import type { StockChoice } from '../api_requests'
 import { type AuthHandler, ScreenState } from '../base/screen_state'
 import type { Timers } from '../base/timers'
 import { type Said, type ScreenWords, Shared, words } from '../base/words'
 import { type CartLine, Quote } from '../models/cart'
 import type { Invoice, InvoiceLine, TodayInvoices } from '../models/invoice'
 import type { CheckoutResult } from '../models/picks'
+import type { InvoicePrinter } from '../print_service'
+import type { VoidTicketAnswer } from '../widgets/void_ticket_popup'
 import type { CollectionBook, KeptCollect } from './invoices/collections'
 import {
   hasReason,
@@ -22,23 +23,6 @@ import {
   voidLine,
 } from './invoices/invoice_rules'
 
-/** What a print job asks of the screen that called it: whether it is still shown. */
-export interface PrintContext {
-  readonly mounted: boolean
-}
-
-/** The two print jobs the invoices start; neither ever fails towards the caller. */
-export interface InvoicePrinter {
-  receipt(branchLabel: string, context: PrintContext, invoice: Invoice, shopName: string): Promise<void>
-  afterOrder(
-    branchLabel: string,
-    context: PrintContext,
-    invoice: Invoice,
-    paid: boolean,
-    shopName: string,
-  ): Promise<void>
-}
-
 /** What the checkout is opened with to collect an invoice: no discount, and the amount due as given. */
 export interface CollectCheckout {
   branchId: string | null
@@ -46,15 +30,11 @@ export interface CollectCheckout {
   total: number
 }
 
-export interface VoidAnswer {
-  reason: string
-  stock: StockChoice
-}
-
 export interface InvoicesDeps {
   api: Pick<typeof CashierApi, 'today' | 'invoice' | 'setStatus' | 'collect' | 'cancelOrder' | 'voidLines'>
   authWatch: AuthHandler
   timers: Timers
+  /** Neither job ever fails towards the popup, which is their caller: no print starts once it has closed. */
   printer: InvoicePrinter
   collections: CollectionBook
   /** The shared status question; true only on its yes. */
@@ -62,7 +42,7 @@ export interface InvoicesDeps {
   /** The checkout; null when closed without a payment. */
   checkout(args: CollectCheckout): Promise<CheckoutResult | null>
   /** The void popup; null unless confirmed. */
-  askVoid(title: ScreenWords, subtitle: ScreenWords): Promise<VoidAnswer | null>
+  askVoid(title: ScreenWords, subtitle: ScreenWords): Promise<VoidTicketAnswer | null>
 }
 
 export interface InvoicesConfig {
@@ -113,19 +93,12 @@ export class InvoicesState extends ScreenState {
   notice: Said | null = null
   /** Collected here, but not yet seen paid in a fresh copy of the invoice. */
   private readonly collectedUnseen = new Set<string>()
-  readonly printContext: PrintContext
 
   constructor(
     private readonly config: InvoicesConfig,
     private readonly deps: InvoicesDeps,
   ) {
     super(deps.timers, deps.authWatch)
-    const self = this
-    this.printContext = {
-      get mounted() {
-        return self.isOpen
-      },
-    }
   }
 
   protected override onOpen(): void {
@@ -230,9 +203,7 @@ export class InvoicesState extends ScreenState {
   printReceipt(): void {
     const inv = this.selected
     if (inv === null || !this.isOpen) return
-    void this.deps.printer
-      .receipt(this.config.branchLabel, this.printContext, inv, this.config.shopName)
-      .catch(() => {})
+    void this.deps.printer.receipt(this, this.config.branchLabel, inv, this.config.shopName).catch(() => {})
   }
 
   async setStatus(invoice: Invoice, next: string): Promise<void> {
@@ -322,7 +293,7 @@ export class InvoicesState extends ScreenState {
       await this.load()
       if (!ticket.live) return
       await this.deps.printer
-        .afterOrder(this.config.branchLabel, this.printContext, fresh, true, this.config.shopName)
+        .afterOrder(this, this.config.branchLabel, fresh, true, this.config.shopName)
         .catch(() => {})
     } finally {
       if (this.isOpen) {
@@ -348,7 +319,7 @@ export class InvoicesState extends ScreenState {
   }
 
   /** The void popup, then the reason rule; null when dismissed, closed meanwhile or refused. */
-  private async askReason(title: ScreenWords, subtitle: ScreenWords): Promise<VoidAnswer | null> {
+  private async askReason(title: ScreenWords, subtitle: ScreenWords): Promise<VoidTicketAnswer | null> {
     const answer = await this.deps.askVoid(title, subtitle)
     if (answer === null || !this.isOpen || this.busy) return null
     if (!hasReason(answer.reason)) {

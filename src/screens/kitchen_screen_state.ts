@@ -11,6 +11,7 @@ import { type AuthHandler, ScreenState } from '../base/screen_state'
 import type { Timers } from '../base/timers'
 import type { KitchenBoard, KitchenTicket } from '../models/kitchen'
 import type { SavedKitchen } from '../offline'
+import type { PrintCaller } from '../print_service'
 import { type Channel, currentTicket, lateCount, ticketsOf } from './kitchen/kitchen_words'
 
 export const KITCHEN_RELOAD_MS = 60_000
@@ -40,11 +41,6 @@ export interface KitchenCopy {
 export interface KitchenPulse {
   watch(branchId: string | null): void
   subscribe(listener: () => void): () => void
-}
-
-/** Who asked for a print: a print that starts after its screen has closed is skipped. */
-export interface PrintCaller {
-  readonly isOpen: boolean
 }
 
 export interface KitchenPrinter {
@@ -85,7 +81,6 @@ export class KitchenState extends ScreenState {
 
   private running: Promise<void> | null = null
   private waiting: WaitingLoad | null = null
-  private unlisten: (() => void) | null = null
 
   constructor(
     readonly args: KitchenArgs,
@@ -97,16 +92,12 @@ export class KitchenState extends ScreenState {
   protected override onOpen(): void {
     void this.load()
     this.deps.pulse.watch(this.args.branchId)
-    this.unlisten = this.deps.pulse.subscribe(() => {
-      if (this.isOpen) void this.load({ silent: true })
-    })
+    this.follow(this.deps.pulse, () => void this.load({ silent: true }))
     this.timers.every(KITCHEN_RELOAD_MS, () => void this.load({ silent: true }))
   }
 
   /** The watcher goes on running for whoever else follows the branch. */
   protected override onClose(): void {
-    this.unlisten?.()
-    this.unlisten = null
     this.waiting = null
   }
 

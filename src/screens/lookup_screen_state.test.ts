@@ -1,20 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { realTimers } from '../base/timers'
 import { I18n } from '../i18n'
+import type { PrintCaller } from '../print_service'
 import { apiError, FakeService, flush, order } from './desk/desk_test_kit'
 import { LookupState, whereLine } from './lookup_screen_state'
 
 function setup() {
   const service = new FakeService()
   const auth = { handle: vi.fn(async () => {}) }
-  const printed: string[] = []
+  const printed: { id: string; caller: PrintCaller }[] = []
   const state = new LookupState(
     { branchId: '11', branchLabel: 'Salmiya', shopName: 'Dar' },
     {
       api: { deskSearch: service.fn('deskSearch'), deskShow: service.fn('deskShow') },
       authWatch: auth,
       timers: realTimers,
-      printer: { desk: async (_l, o) => void printed.push(o.id) },
+      printer: { desk: async (caller, _l, o) => void printed.push({ id: o.id, caller }) },
     },
   )
   state.open()
@@ -147,10 +148,12 @@ describe('the selection', () => {
     expect(state.errorText).toBeNull()
   })
 
-  it('prints the selected order as shown', () => {
+  it('prints the selected order as shown, for the lookup, which stops counting as shown once it closes', () => {
     const { state, printed } = setup()
     state.print(order('A'))
-    expect(printed).toEqual(['A'])
+    expect(printed.map((p) => [p.id, p.caller.isOpen])).toEqual([['A', true]])
+    state.close()
+    expect(printed[0]!.caller.isOpen).toBe(false)
   })
 })
 

@@ -140,6 +140,6 @@ export class LookupState extends ScreenState {
   }
 
   print(order: DeskOrder): void {
-    void this.deps.printer.desk(this.args.branchLabel, order, this.args.shopName, () => this.isOpen)
+    void this.deps.printer.desk(this, this.args.branchLabel, order, this.args.shopName)
   }
 }

@@ -18,20 +18,13 @@ import { PlimEmpty } from '../widgets/plim/plim_empty'
 import { PlimSpinner } from '../widgets/plim/plim_spinner'
 import { PlimFrame } from '../widgets/plim_popup'
 import { currentRailHost } from '../widgets/rail_host'
+import { SnackBar } from '../widgets/snack_bar'
 import { BookingPane, HoldPrompts, HowItWorks } from './tables/booking_pane'
 import { pickDay } from './tables/day_time_pickers'
 import styles from './tables/floor.module.css'
 import { FloorHeader, type HostActions, ToolRow } from './tables/floor_header'
-import {
-  AlertBanner,
-  BoardLegend,
-  ErrorLine,
-  FloorTabs,
-  HostLegend,
-  PayStrip,
-  Snack,
-} from './tables/floor_notices'
-import type { FloorConfig, FloorMode, FloorPresenter } from './tables/floor_types'
+import { AlertBanner, BoardLegend, ErrorLine, FloorTabs, HostLegend, PayStrip } from './tables/floor_notices'
+import type { FloorConfig, FloorPresenter } from './tables/floor_types'
 import { showReservationForm } from './tables/reservation_form'
 import { showSeatPicker } from './tables/seat_picker'
 import { showSeatedTablePopup } from './tables/seated_table_popup'
@@ -42,16 +35,8 @@ import { FloorWords, tableSubtitle } from './tables/table_texts'
 import { WaitlistPane } from './tables/waitlist_pane'
 import { FloorMapState } from './tables_screen_state'
 
-export interface FloorMapScreenProps extends HostActions {
-  branchId: string
-  shopName: string
-  branchLabel: string
-  canArrangeTables: boolean
-  canPlace: boolean
-  hasDining: boolean
-  mode?: FloorMode
-  host: boolean
-}
+/** What the floor is opened with, and the host home's actions. */
+export interface FloorMapScreenProps extends FloorConfig, HostActions {}
 
 /** The floor map of the branch as a full page over the sales screen; resolves with the chosen table. */
 export function showFloorMapPopup(
@@ -165,7 +150,7 @@ export function FloorMapPopup(props: FloorMapScreenProps) {
           </div>
         )}
       </div>
-      <Snack state={state} />
+      <SnackBar notice={state.snack} look="dark" />
     </div>
   )
 }

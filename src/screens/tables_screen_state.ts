@@ -7,10 +7,10 @@ import { ApiException } from '../api_exception'
 import { ScreenState } from '../base/screen_state'
 import { type Said, words } from '../base/words'
 import { type DiningTable, FloorPick } from '../models/floor'
+import { SnackNotice } from '../widgets/snack_state'
 import { ArrangeMode } from './tables/arrange_mode'
 import { FloorAlerts } from './tables/floor_alerts'
 import { FloorBook } from './tables/floor_book'
-import { FloorSnack } from './tables/floor_snack'
 import type { FloorConfig, FloorDeps, FloorHost, FloorMode, TableCheckResult } from './tables/floor_types'
 import { kuwaitDay } from './tables/kuwait_time'
 import { ReservationActions } from './tables/reservation_actions'
@@ -20,12 +20,15 @@ import { FloorWords } from './tables/table_texts'
 /** The screen width from which an occupied table's check opens beside the map instead of over it. */
 export const SIDE_PANEL_MIN_WIDTH = 1000
 
+/** How long the floor's short outcomes stay. */
+export const FLOOR_SNACK_MS = 3000
+
 const NO_FREE_TABLE = words('لا توجد طاولة شاغرة', 'No free table')
 
 export class FloorMapState extends ScreenState implements FloorHost {
   readonly book = new FloorBook()
   readonly alerts = new FloorAlerts()
-  readonly snack: FloorSnack
+  readonly snack: SnackNotice
   readonly arrange: ArrangeMode
   readonly reservations: ReservationActions
   readonly seating: Seating
@@ -49,7 +52,7 @@ export class FloorMapState extends ScreenState implements FloorHost {
     super(deps.timers, deps.authWatch)
     this.mode = config.mode ?? 'map'
     this.bookDate = kuwaitDay(deps.timers.now())
-    this.snack = new FloorSnack(this.timers)
+    this.snack = new SnackNotice(this.timers, FLOOR_SNACK_MS)
     this.arrange = new ArrangeMode(this)
     this.reservations = new ReservationActions(this)
     this.seating = new Seating(this)

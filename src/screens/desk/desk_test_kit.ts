@@ -7,6 +7,7 @@ import { Observable } from '../../base/observable'
 import type { Timers } from '../../base/timers'
 import { DeskBoard, DeskOrder } from '../../models/desk'
 import type { JsonObject } from '../../models/json'
+import type { PrintCaller } from '../../print_service'
 import type { DeskAsk, DeskDeps } from '../desk_screen_state'
 
 export function order(id: string, more: JsonObject = {}): DeskOrder {
@@ -89,6 +90,7 @@ export function deskFakes(timers: Timers, ask: Partial<DeskAsk> = {}) {
   const pulse = new FakePulse()
   const auth = { handle: vi.fn(async (_e: ApiException) => {}) }
   const printed: DeskOrder[] = []
+  const printCallers: PrintCaller[] = []
   const deps: DeskDeps = {
     api: {
       desk: service.fn('desk'),
@@ -105,8 +107,9 @@ export function deskFakes(timers: Timers, ask: Partial<DeskAsk> = {}) {
     timers,
     pulse,
     printer: {
-      desk: async (_label, o) => {
+      desk: async (caller, _label, o) => {
         printed.push(o)
+        printCallers.push(caller)
       },
     },
     ask: {
@@ -117,5 +120,5 @@ export function deskFakes(timers: Timers, ask: Partial<DeskAsk> = {}) {
       ...ask,
     },
   }
-  return { service, pulse, auth, printed, deps }
+  return { service, pulse, auth, printed, printCallers, deps }
 }

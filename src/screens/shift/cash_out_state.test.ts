@@ -63,9 +63,7 @@ describe('a safe drop', () => {
     state.edit('noteText', '   ')
     expect(await state.save()).toMatchObject({ handoverFils: 1 })
     expect(fake.sent.map((s) => [s.op, ...s.args])).toEqual([['handover', 30000, '11', '']])
-    expect(fake.printed).toEqual([
-      { job: 'handoverSlip', args: [30000, 'Salmiya', '', 'Dar'], mounted: true },
-    ])
+    expect(fake.printed).toEqual([{ job: 'handoverSlip', args: [30000, 'Salmiya', '', 'Dar'], open: true }])
   })
 
   it('names the given branch and the trimmed note on the slip', async () => {

@@ -4,7 +4,8 @@
 import { ScreenState } from '../../base/screen_state'
 import { Shared } from '../../base/words'
 import type { CashierShift } from '../../models/shift'
-import { type ExpenseArgs, type HandoverArgs, printCaller, type ShiftDeps } from './shift_deps'
+import { printCaller } from '../../print_service'
+import type { ExpenseArgs, HandoverArgs, ShiftDeps } from './shift_deps'
 import { typedFils } from './shift_money'
 
 export type ExpenseDeps = Pick<ShiftDeps, 'api' | 'authWatch' | 'timers'>

@@ -5,31 +5,18 @@ import type { CashierApi } from '../../api'
 import type { AuthHandler } from '../../base/screen_state'
 import type { Timers } from '../../base/timers'
 import type { CashierShift, ZReport } from '../../models/shift'
-
-/** What a print job asks of the screen that called it: whether it is still shown. */
-export interface PrintCaller {
-  readonly mounted: boolean
-}
-
-/** A print caller that is shown for as long as `shown` says. */
-export function printCaller(shown: () => boolean): PrintCaller {
-  return {
-    get mounted() {
-      return shown()
-    },
-  }
-}
+import type { PrintCaller } from '../../print_service'
 
 /** The two printing jobs of the shift; neither ever fails towards the caller. */
 export interface ShiftPrinter {
   handoverSlip(
-    context: PrintCaller,
+    caller: PrintCaller,
     amount: number,
     branchLabel: string | null,
     note: string,
     shopName: string,
   ): Promise<void>
-  zReport(context: PrintCaller, report: ZReport, shopName: string): Promise<void>
+  zReport(caller: PrintCaller, report: ZReport, shopName: string): Promise<void>
 }
 
 export type ShiftApi = Pick<

@@ -57,7 +57,7 @@ export function fakeShiftDeps() {
   const authHandled: ApiException[] = []
   const guardCalls: boolean[] = []
   let guardAnswer = true
-  const printed: { job: string; args: unknown[]; mounted: boolean }[] = []
+  const printed: { job: string; args: unknown[]; open: boolean }[] = []
   const reports: { shiftId: string; shopName: string }[] = []
   const opened: { name: string; args: unknown }[] = []
   const presenterAnswers: Partial<Record<keyof ShiftPresenter, unknown>> = {}
@@ -92,11 +92,11 @@ export function fakeShiftDeps() {
     },
     timers: realTimers,
     printer: {
-      handoverSlip: async (context, ...args) => {
-        printed.push({ job: 'handoverSlip', args, mounted: context.mounted })
+      handoverSlip: async (caller, ...args) => {
+        printed.push({ job: 'handoverSlip', args, open: caller.isOpen })
       },
-      zReport: async (context, ...args) => {
-        printed.push({ job: 'zReport', args, mounted: context.mounted })
+      zReport: async (caller, ...args) => {
+        printed.push({ job: 'zReport', args, open: caller.isOpen })
       },
     },
     ensureNoPendingSales: async (shown) => {

@@ -102,7 +102,7 @@ describe('presenting a closed shift', () => {
     fake.answer('claimReport', report)
     await presentClosedReport(deps, 's9', 'Dar', () => true)
     expect(fake.sent).toEqual([{ op: 'claimReport', args: ['s9'] }])
-    expect(fake.printed).toEqual([{ job: 'zReport', args: [report, 'Dar'], mounted: true }])
+    expect(fake.printed).toEqual([{ job: 'zReport', args: [report, 'Dar'], open: true }])
     expect(shown).toEqual([report])
   })
 
@@ -149,7 +149,7 @@ describe('the reprint', () => {
     fake.answer('claimReport', copy, refusal('x', 'Gone', 500))
     await Promise.all([state.reprint(), state.reprint()])
     expect(say(state.title)).toBe('Close report · copy')
-    expect(fake.printed).toEqual([{ job: 'zReport', args: [copy, 'Dar'], mounted: true }])
+    expect(fake.printed).toEqual([{ job: 'zReport', args: [copy, 'Dar'], open: true }])
     await state.reprint()
     expect(state.report).toBe(copy)
     expect(state.errorText).toBeNull()

@@ -8,7 +8,8 @@ import type { Timers } from '../../base/timers'
 import type { ScreenWords } from '../../base/words'
 import { I18n } from '../../i18n'
 import type { ZReport } from '../../models/shift'
-import { printCaller, type ShiftApi, type ShiftPrinter } from './shift_deps'
+import { printCaller } from '../../print_service'
+import type { ShiftApi, ShiftPrinter } from './shift_deps'
 import { ShiftWords } from './shift_words'
 
 export interface ReportDeps {

@@ -1,7 +1,7 @@
-// The lines between the floor's header and its card: the error line, the alert banner, the pay strip,
-// the legends and the floating message bar; and the floor tabs over the drawn plan.
+// The lines between the floor's header and its card: the error line, the alert banner, the pay strip
+// and the legends; and the floor tabs over the drawn plan.
 
-import { shallowEqual, useObservable, useValue } from '../../base/react'
+import { shallowEqual, useObservable } from '../../base/react'
 import { say } from '../../base/words'
 import { I18n } from '../../i18n'
 import { cssColor, Palette } from '../../theme'
@@ -83,16 +83,6 @@ export function HostLegend() {
           </span>
         </span>
       ))}
-    </div>
-  )
-}
-
-export function Snack({ state }: { state: FloorMapState }) {
-  const text = useValue(state.snack)
-  if (text === null) return null
-  return (
-    <div className={styles.snack} role="status" data-part="snack">
-      {say(text)}
     </div>
   )
 }

@@ -3,11 +3,17 @@ import { ApiException } from '../../api_exception'
 import { realTimers } from '../../base/timers'
 import { say } from '../../base/words'
 import { I18n } from '../../i18n'
+import type { CartLine } from '../../models/cart'
 import { DiningTable, FloorMap } from '../../models/floor'
 import { Invoice } from '../../models/invoice'
 import type { JsonObject } from '../../models/json'
+import { memoryPlatform } from '../../platform/memory'
+import { installPlatform } from '../../platform/platform'
+import { CashierPrinter, type InvoicePrinter } from '../../print_service'
+import type { PrinterRole } from '../../printer/printer_models'
+import { PrinterStore } from '../../printer/printer_store'
 import type { TableCheckResult } from './floor_types'
-import { type CheckPresenter, POLL_MS, TableCheckState, voidLineOf } from './table_check_state'
+import { type CheckPresenter, POLL_MS, TableCheckState } from './table_check_state'
 
 // The table's bill against a scripted service: the poll, the actions and the collection.
 
@@ -26,7 +32,9 @@ const bill = (extra: JsonObject = {}): JsonObject => ({
 
 type Reply = JsonObject | ApiException | Promise<JsonObject>
 
-function setup(o: { table?: JsonObject; invoices?: Reply[]; canPlace?: boolean } = {}) {
+function setup(
+  o: { table?: JsonObject; invoices?: Reply[]; canPlace?: boolean; printer?: InvoicePrinter } = {},
+) {
   const invoices: Reply[] = o.invoices ?? [bill()]
   const next = async (list: Reply[]) => {
     const r = list.length > 1 ? list.shift()! : list[0]!
@@ -66,7 +74,7 @@ function setup(o: { table?: JsonObject; invoices?: Reply[]; canPlace?: boolean }
       authWatch,
       timers: realTimers,
       presenter,
-      printer,
+      printer: o.printer ?? printer,
       newRequestKey: () => `c-${++keys}`,
     },
     {
@@ -190,9 +198,12 @@ describe('voids', () => {
     [3, 1000, 333],
     [2, 1001, 501],
     [0, 500, 0],
-  ])('a line of %d for %d goes out at %d a unit', (qty, total, unit) => {
-    const inv = Invoice.fromJson(bill({ items: [{ menuItemId: 'm', qty, line_total: total }] }))
-    expect(voidLineOf(inv.items[0]!).unitPrice).toBe(unit)
+  ])('a line of %d for %d goes out whole at %d a unit', async (qty, total, unit) => {
+    const s = await opened({ invoices: [bill({ items: [{ menuItemId: 'm', qty, line_total: total }] })] })
+    s.answers.void = { reason: 'guest asked', stock: 'restore' }
+    await s.state.voidItem(s.state.invoice!.items[0]!)
+    const [line] = (s.api.voidLines.mock.calls[0]![0] as { lines: CartLine[] }).lines
+    expect([line!.menuItemId, line!.qty, line!.unitPrice]).toEqual(['m', qty, unit])
   })
 
   it('a void that leaves the order cancelled ends the check; a dismissed popup sends nothing', async () => {
@@ -251,7 +262,7 @@ describe('collecting what is due', () => {
       expect(s.api.collect).not.toHaveBeenCalled()
     } else {
       expect(s.api.collect.mock.calls[0]![0]).toMatchObject({ branchId: '11', id: 'o1', ...want })
-      expect(s.printer.afterOrder).toHaveBeenCalledWith('Salmiya', expect.any(Invoice), true, 'Dar')
+      expect(s.printer.afterOrder).toHaveBeenCalledWith(s.state, 'Salmiya', expect.any(Invoice), true, 'Dar')
       expect(s.finished.map((r) => [r.refresh, r.invoice?.dueFils])).toEqual([[true, 0]])
     }
   })
@@ -333,5 +344,48 @@ describe('collecting what is due', () => {
     expect(s.state.errorText).toBe('session over')
     expect(s.authWatch.handle).not.toHaveBeenCalled()
     expect(say(s.state.error)).toBe('session over')
+  })
+})
+
+describe("the bill's prints", () => {
+  // The print jobs as the app has them, with the delivery itself recorded instead of sent.
+  let delivered: PrinterRole[]
+  let whileDelivering: (role: PrinterRole) => void
+  beforeEach(() => {
+    installPlatform(memoryPlatform())
+    PrinterStore._forget()
+    delivered = []
+    whileDelivering = () => {}
+    vi.spyOn(CashierPrinter, '_deliver').mockImplementation(async (_drawer, role) => {
+      delivered.push(role)
+      whileDelivering(role)
+    })
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  it("a collection's kitchen ticket is skipped when the check closes while its receipt prints", async () => {
+    const s = await opened({ printer: CashierPrinter })
+    whileDelivering = (role) => {
+      if (role === 'receipt') s.state.close()
+    }
+    s.state.setPay('cash')
+    s.state.setCashText('5')
+    await s.state.collect()
+    expect(delivered).toEqual(['receipt'])
+    expect(s.finished).toEqual([])
+    // Left open, the same collection prints both.
+    const t = await opened({ printer: CashierPrinter })
+    t.state.setPay('cash')
+    t.state.setCashText('5')
+    await t.state.collect()
+    expect(delivered).toEqual(['receipt', 'receipt', 'kitchen'])
+  })
+
+  it('Print prints the bill while the check is shown, and nothing once it has closed', async () => {
+    const s = await opened({ printer: CashierPrinter })
+    await s.state.print()
+    s.state.close()
+    await s.state.print()
+    expect(delivered).toEqual(['receipt'])
   })
 })

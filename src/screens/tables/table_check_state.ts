@@ -4,15 +4,16 @@
 
 import type { CashierApi } from '../../api'
 import { ApiException } from '../../api_exception'
-import type { StockChoice } from '../../api_requests'
-import { roundHalfAway } from '../../base/round'
 import { type AuthHandler, ScreenState } from '../../base/screen_state'
 import type { Timers } from '../../base/timers'
 import { type Said, Shared } from '../../base/words'
-import { CartLine } from '../../models/cart'
+import type { CartLine } from '../../models/cart'
 import type { DiningTable } from '../../models/floor'
 import type { Invoice, InvoiceLine } from '../../models/invoice'
 import type { PayMethod } from '../../models/picks'
+import type { InvoicePrinter } from '../../print_service'
+import type { VoidTicketAnswer } from '../../widgets/void_ticket_popup'
+import { voidLine } from '../invoices/invoice_rules'
 import { planCollect } from './check_pay'
 import { CheckWords } from './check_texts'
 import type { TableCheckResult } from './floor_types'
@@ -22,23 +23,12 @@ export type CheckApi = Pick<
   'invoice' | 'tables' | 'setStatus' | 'voidLines' | 'clearTable' | 'collect'
 >
 
-export interface VoidAnswer {
-  reason: string
-  stock: StockChoice
-}
-
 export interface CheckPresenter {
   confirmStatus(from: string, reference: string, to: string): Promise<boolean>
   /** The void popup: reason and stock, or null when it was closed without confirming. */
-  voidReason(title: Said, subtitle: Said): Promise<VoidAnswer | null>
+  voidReason(title: Said, subtitle: Said): Promise<VoidTicketAnswer | null>
   /** The card slip number: trimmed, '' when confirmed empty, null when dismissed. */
   cardSlip(): Promise<string | null>
-}
-
-/** The print jobs the bill uses; a failure never reaches the bill. */
-export interface CheckPrinter {
-  receipt(branchLabel: string, invoice: Invoice, shopName: string): Promise<void>
-  afterOrder(branchLabel: string, invoice: Invoice, paid: boolean, shopName: string): Promise<void>
 }
 
 export interface CheckDeps {
@@ -46,7 +36,8 @@ export interface CheckDeps {
   authWatch: AuthHandler
   timers: Timers
   presenter: CheckPresenter
-  printer: CheckPrinter
+  /** A failure never reaches the bill; the check is the caller, so no print starts once it has closed. */
+  printer: InvoicePrinter
   newRequestKey(): string
 }
 
@@ -220,7 +211,7 @@ export class TableCheckState extends ScreenState {
   voidItem(line: InvoiceLine): Promise<void> {
     const inv = this.invoice
     if (inv === null) return Promise.resolve()
-    return this.voidLines(inv, [voidLineOf(line)])
+    return this.voidLines(inv, [voidLine(line)])
   }
 
   voidTicket(): Promise<void> {
@@ -273,7 +264,7 @@ export class TableCheckState extends ScreenState {
   async print(): Promise<void> {
     const inv = this.invoice
     if (inv === null) return
-    await this.deps.printer.receipt(this.config.branchLabel, inv, this.config.shopName).catch(() => {})
+    await this.deps.printer.receipt(this, this.config.branchLabel, inv, this.config.shopName).catch(() => {})
   }
 
   // ---- payment ----
@@ -363,7 +354,7 @@ export class TableCheckState extends ScreenState {
     this.pendingCollect = null
     if (!ticket.live) return
     await this.deps.printer
-      .afterOrder(this.config.branchLabel, paid, true, this.config.shopName)
+      .afterOrder(this, this.config.branchLabel, paid, true, this.config.shopName)
       .catch(() => {})
     if (this.isOpen) this.end({ refresh: true, invoice: paid })
   }
@@ -372,18 +363,4 @@ export class TableCheckState extends ScreenState {
     if (!this.isOpen) return
     this.config.finish({ ...RESULT, ...r })
   }
-}
-
-/** The bill line as a void request's cart line, priced per unit to the nearest fils. */
-export function voidLineOf(line: InvoiceLine): CartLine {
-  return new CartLine({
-    menuItemId: line.menuItemId,
-    nameAr: line.nameAr,
-    nameEn: line.nameEn,
-    image: null,
-    qty: line.qty,
-    modifiers: line.modifiers,
-    unitPrice: line.qty < 1 ? 0 : roundHalfAway(line.lineTotal / line.qty),
-    notes: line.notes,
-  })
 }
