@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test'
 import type { SeedRole } from '../../standin/seed'
 import type { Stack } from './fixtures'
 import { settle } from './kit'
+import { chooseNetworkReceiptPrinter, settingsPopup } from './printing'
 import { signInAs } from './sign_in'
 
 // The sales screen as a cashier drives it: signing in to it, its menu and cart, paying in cash, the
@@ -177,15 +178,8 @@ export async function openSection(page: Page, section: PosSection) {
  */
 export async function useNetworkPrinter(page: Page, stack: Stack, lang: 'ar' | 'en' = 'ar') {
   await openSection(page, 'settings')
-  const popup = page.locator('[data-popup-body="printer-settings"]')
+  const popup = settingsPopup(page)
   await popup.locator('[data-layout]').waitFor()
-  const receipt = popup.locator('[data-card="receipt"]')
-  await receipt.getByRole('button', { name: lang === 'ar' ? 'الشبكة (IP)' : 'Network (IP)' }).click()
-  await receipt.locator('input[name="receipt-address"]').fill('127.0.0.1')
-  await receipt.locator('input[name="receipt-port"]').fill(String(stack.printer.port))
-  await popup.getByRole('button', { name: lang === 'ar' ? 'تجربة الاتصال' : 'Test connection' }).click()
-  await expect(popup.getByRole('status')).toHaveText(
-    lang === 'ar' ? 'استجابت الطابعة وهي جاهزة' : 'Printer answered. Ready.',
-  )
+  await chooseNetworkReceiptPrinter(popup, stack.printer.port, lang)
   await closePopups(page)
 }

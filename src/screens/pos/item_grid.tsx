@@ -159,6 +159,11 @@ function QtyBadge({ id, qty, small = false }: { id: string; qty: number; small?:
   )
 }
 
+/** A card's tap adds its item (none on a sold-out card); its long press is the sold-out switch. */
+function useCardPress(row: MenuItemRow, state: PosScreenState) {
+  return usePress(row.soldOut ? null : () => void state.onItemTap(row), () => void state.menu.onItemHold(row))
+}
+
 const PhotoCard = memo(function PhotoCard({
   row,
   qty,
@@ -172,10 +177,7 @@ const PhotoCard = memo(function PhotoCard({
 }) {
   useLang()
   const name = I18n.pick(row.nameAr, row.nameEn)
-  const press = usePress(
-    row.soldOut ? null : () => void state.onItemTap(row),
-    () => void state.menu.onItemHold(row),
-  )
+  const press = useCardPress(row, state)
   return (
     <PressScale enabled={!row.soldOut} className={styles.press}>
       <button
@@ -216,10 +218,7 @@ const CompactCard = memo(function CompactCard({
   state: PosScreenState
 }) {
   useLang()
-  const press = usePress(
-    row.soldOut ? null : () => void state.onItemTap(row),
-    () => void state.menu.onItemHold(row),
-  )
+  const press = useCardPress(row, state)
   return (
     <PressScale enabled={!row.soldOut} className={styles.press}>
       <button
