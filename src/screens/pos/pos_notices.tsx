@@ -3,7 +3,7 @@
 // while no shift of this cashier is open.
 
 import { shallowEqual, useLang, useObservable } from '../../base/react'
-import { say } from '../../base/words'
+import { Shared, say } from '../../base/words'
 import { OpsNotice } from '../../ops_alert'
 import { Palette, ZarnTone } from '../../theme'
 import { Icon } from '../../widgets/icon'
@@ -26,7 +26,7 @@ export function ErrorBanner({ state }: { state: PosScreenState }) {
       <button
         type="button"
         className={styles.errorClose}
-        aria-label={say(PaneWords.cancel)}
+        aria-label={say(Shared.close)}
         onClick={() => state.dismissError()}
         data-action="dismiss-error"
       >
