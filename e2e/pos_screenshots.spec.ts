@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixtures'
-import { drawn } from './support/kit'
-import { card, cartLines, closePopups, openHeaderMenu, openPos, revealCard } from './support/pos'
+import { box, drawn } from './support/kit'
+import { card, cartLines, closePopups, itemGrid, openHeaderMenu, openPos, revealCard } from './support/pos'
 import { SIZES, screenshot } from './support/screenshots'
 
 // The sales screen as it looks, in both languages, on the tablet and on phones either way up: a
@@ -28,6 +28,8 @@ for (const lang of ['ar', 'en'] as const) {
       await openPos(page, stack, 'orderTaker', { lang })
       await drawn(page)
       await screenshot(page, `pos-order-taker-${lang}-${size}`)
+      // However low the screen, the grid keeps room of its own (what is above it scrolls away).
+      expect((await box(itemGrid(page))).height).toBeGreaterThanOrEqual(239)
     })
   }
 }

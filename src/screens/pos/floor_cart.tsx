@@ -38,12 +38,18 @@ export function FloorScaffold({
       <ShiftHolderBar state={state} />
       <ErrorBanner state={state} />
       <div className={styles.work} data-part="work-area">
-        <div className={styles.top}>
-          <TablePicker state={state} always />
-          <SearchBox state={state} clearable={false} />
+        {/* On a phone held sideways the table, search and sections leave the grid no room: then they
+            scroll away with it, and the grid keeps a height of its own. */}
+        <div className={styles.scrollArea}>
+          <div className={styles.top}>
+            <TablePicker state={state} always />
+            <SearchBox state={state} clearable={false} />
+          </div>
+          <SectionChips state={state} tablet={tablet} />
+          <div className={styles.gridBox}>
+            <ItemGrid state={state} tablet={tablet} compact />
+          </div>
         </div>
-        <SectionChips state={state} tablet={tablet} />
-        <ItemGrid state={state} tablet={tablet} compact />
         <OrderBar state={state} onOpen={() => void showFloorCart(nav, state)} />
         <WaitOverlay state={state} />
       </div>
