@@ -179,7 +179,6 @@ function CartLines({ state, shrink }: { state: PosScreenState; shrink: boolean }
         <LineRow
           key={`line-${l.key}`}
           line={l}
-          index={i}
           soldOut={state.menu.isSoldOut(l.menuItemId)}
           canPlus={state.cart.canPlus(i)}
           picture={l.image ?? state.menu.pictureOf(l.menuItemId)}
@@ -190,16 +189,15 @@ function CartLines({ state, shrink }: { state: PosScreenState; shrink: boolean }
   )
 }
 
+// A line finds its place when tapped, not when drawn: a new line at the top then redraws itself alone.
 const LineRow = memo(function LineRow({
   line,
-  index,
   soldOut,
   canPlus,
   picture,
   state,
 }: {
   line: CartLine
-  index: number
   soldOut: boolean
   canPlus: boolean
   picture: string | null
@@ -213,6 +211,7 @@ const LineRow = memo(function LineRow({
   const amount = ((line.unitPrice * line.qty) / 1000).toFixed(3)
   const second = mods === '' ? amount : `${mods} · ${amount}`
   const note = line.notes.trim()
+  const at = () => state.cart.lines.indexOf(line)
   return (
     <Appear offset={-8}>
       <div
@@ -224,7 +223,7 @@ const LineRow = memo(function LineRow({
         <span className={styles.linePicture}>
           <FoodImage path={picture} />
         </span>
-        <button type="button" className={styles.lineText} onClick={() => void state.editLineNote(index)}>
+        <button type="button" className={styles.lineText} onClick={() => void state.editLineNote(at())}>
           <span className={styles.lineName}>
             {I18n.pick(line.nameAr, line.nameEn)}
             {soldOut && <span className={styles.soldOutTag}>{say(PaneWords.soldOut)}</span>}
@@ -242,12 +241,12 @@ const LineRow = memo(function LineRow({
           <Stepper
             plus={false}
             icon={line.qty <= 1 ? 'delete' : 'remove'}
-            onTap={() => state.cart.minus(index)}
+            onTap={() => state.cart.minus(at())}
           />
           <span className={styles.qty} data-part="line-qty">
             {line.qty}
           </span>
-          <Stepper plus icon="add" onTap={canPlus ? () => state.cart.plus(index) : null} />
+          <Stepper plus icon="add" onTap={canPlus ? () => state.cart.plus(at()) : null} />
         </span>
       </div>
     </Appear>
