@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { SEED, type SeedRole } from '../standin/seed'
 import { expect, test } from './support/fixtures'
+import { openHeaderMenu, openPos, signOutFromPos } from './support/pos'
 import { serviceRequests } from './support/requests'
 import { home, pairingScreen, pairOnScreen, pinScreen, ROLES, signInAs, typePin } from './support/sign_in'
 
@@ -45,7 +46,8 @@ for (const role of Object.keys(ROLES) as SeedRole[]) {
     if (place === 'kitchen') await expect(shown).toHaveAttribute('data-branch-id', SEED.branches.salmiya)
     else await expect(shown).toHaveAttribute('data-user-id', SEED.userIds[role])
 
-    await shown.getByRole('button', { name: 'خروج' }).click()
+    if (place === 'pos') await signOutFromPos(page)
+    else await shown.getByRole('button', { name: 'خروج' }).click()
     await expect(pinScreen(page)).toBeVisible()
     const logout = await serviceRequests(stack, 'logout')
     expect(logout).toHaveLength(1)
@@ -84,47 +86,65 @@ test('a wrong PIN shows the service message; a revoked device goes back to pairi
   await expect(pairingScreen(page)).toBeVisible()
 })
 
+/** The cashier menu's Refresh: every loader of the sales screen runs again, side by side. */
+async function refresh(page: Page) {
+  const menu = await openHeaderMenu(page)
+  await menu.getByRole('button', { name: 'تحديث' }).click()
+}
+
 test('a 401 and a refused re-check sign out once; a re-check that passes keeps the user', async ({
   page,
   stack,
 }) => {
-  const pos = await signInAs(page, stack, 'cashier')
+  // The shift is open, so no popup of its own comes up over the screen.
+  const pos = await openPos(page, stack, 'cashier', { shift: true })
 
   // Two loaders fail together with 401; the re-check passes. The refusals are slow, so both loaders'
   // requests have reached the service before the first refusal starts a re-check (a second connection
-  // may take a moment to open); the one-re-check rule itself is held by the unit tests. The loaders ask
-  // for the shift, so the replay's own check of who is signed in neither takes a fault nor adds a load.
+  // may take a moment to open); the one-re-check rule itself is held by the unit tests. The menu and
+  // the shift fail, so the replay's own check of who is signed in neither takes a fault nor adds a load.
   await stack.standin.clearRequests()
-  await stack.standin.fault({
-    method: 'GET',
-    path: 'shift',
-    status: 401,
-    message: 'انتهت الجلسة',
-    delayMs: 800,
-    times: 2,
-  })
-  await pos.getByRole('button', { name: 'تحديث' }).click()
-  await expect(pos.getByRole('alert')).toHaveText('انتهت الجلسة')
+  for (const path of ['shift', 'menu'])
+    await stack.standin.fault({
+      method: 'GET',
+      path,
+      status: 401,
+      message: 'انتهت الجلسة',
+      delayMs: 800,
+      times: 1,
+    })
+  await refresh(page)
   await expect.poll(async () => (await serviceRequests(stack, 'me')).length).toBeGreaterThanOrEqual(1)
+  // Both refusals answered and every re-check back, so none of them spills into the next round.
+  const settled = async () => {
+    const log = await stack.standin.requests()
+    const refused = log.filter((r) => /\/(shift|menu)$/.test(r.path) && r.status === 401).length
+    return refused === 2 && log.every((r) => r.status !== null)
+  }
+  await expect.poll(settled).toBe(true)
+  await page.waitForTimeout(300)
   await expect(pos).toBeVisible()
   expect(await serviceRequests(stack, 'logout')).toHaveLength(0)
 
   // Two loaders fail together with 401 and the one re-check is refused too.
   await stack.standin.clearRequests()
-  await stack.standin.fault({ method: 'GET', path: 'shift', status: 401, delayMs: 800, times: 2 })
+  for (const path of ['shift', 'menu'])
+    await stack.standin.fault({ method: 'GET', path, status: 401, delayMs: 800, times: 1 })
   await stack.standin.fault({ method: 'GET', path: 'me', status: 401 })
-  await pos.getByRole('button', { name: 'تحديث' }).click()
+  await refresh(page)
   await expect(pinScreen(page)).toBeVisible()
-  expect(await serviceRequests(stack, 'shift')).toHaveLength(2)
+  // Each refused loader once (a reply is logged when it has gone out, the second maybe after the sign-out).
+  for (const path of ['shift', 'menu'])
+    await expect.poll(async () => (await serviceRequests(stack, path)).length).toBe(1)
   await expect.poll(async () => (await serviceRequests(stack, 'logout')).length).toBe(1)
 })
 
 test('a 500 from a loader makes no re-check', async ({ page, stack }) => {
-  const pos = await signInAs(page, stack, 'cashier')
+  const pos = await openPos(page, stack, 'cashier', { shift: true })
   // A re-check would be refused and sign out; none comes, so the cashier stays.
   await stack.standin.fault({ method: 'GET', path: 'me', status: 401 })
-  await stack.standin.fault({ method: 'GET', path: 'shift', status: 500, message: 'عطل مؤقت', times: 2 })
-  await pos.getByRole('button', { name: 'تحديث' }).click()
+  await stack.standin.fault({ method: 'GET', path: 'menu', status: 500, message: 'عطل مؤقت', times: 1 })
+  await refresh(page)
   await expect(pos.getByRole('alert')).toHaveText('عطل مؤقت')
   await page.waitForTimeout(500)
   await expect(pos).toBeVisible()

@@ -4,6 +4,7 @@ import { SEED } from '../standin/seed'
 import { client } from '../standin/testing'
 import { expect, type Stack, test } from './support/fixtures'
 import { glyphs } from './support/glyphs'
+import { signOutFromPos } from './support/pos'
 import { serviceRequests } from './support/requests'
 import { signInAs } from './support/sign_in'
 
@@ -129,7 +130,7 @@ test('sign-out is refused while sales wait; refused sales are sent again or remo
   await stack.standin.fault({ method: 'POST', path: 'orders', drop: true })
   await signInAs(page, stack, 'cashier')
 
-  await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
+  await signOutFromPos(page)
   const guard = page.locator('[data-route="alert"][data-state="open"]')
   await expect(guard).toContainText('توجد مبيعات لم تُرسل بعد')
   await expect(guard).toContainText(
@@ -142,7 +143,7 @@ test('sign-out is refused while sales wait; refused sales are sent again or remo
   await expect(guard).toHaveCount(0)
   await expect(page.locator('[data-place="pos"]')).toBeVisible()
 
-  await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
+  await signOutFromPos(page)
   await guard.getByRole('button', { name: 'عرض المبيعات المعلّقة' }).click()
   const screen = page.locator('[data-screen="pending-sales"]')
   await expect(screen).toBeVisible()
@@ -212,7 +213,7 @@ test('sign-out is refused while sales wait; refused sales are sent again or remo
 
   // Back on the sales place, sign-out now goes through.
   await screen.locator('[data-action="back"]').click()
-  await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
+  await signOutFromPos(page)
   await expect(page.locator('[data-screen="pin"]')).toBeVisible()
 })
 
@@ -227,7 +228,7 @@ test("a reply that is not the service's answer keeps each sale waiting with the 
   await stack.standin.fault({ method: 'POST', path: 'orders', body: {} })
   await signInAs(page, stack, 'cashier')
   await stack.standin.clearRequests()
-  await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
+  await signOutFromPos(page)
   const guard = page.locator('[data-route="alert"][data-state="open"]')
   await guard.getByRole('button', { name: 'عرض المبيعات المعلّقة' }).click()
   const screen = page.locator('[data-screen="pending-sales"]')
@@ -257,7 +258,7 @@ test('with only waiting sales the guard asks to wait for the connection', async 
   await stack.standin.fault({ method: 'POST', path: 'orders', status: 503, message: 'الخدمة مشغولة' })
   await signInAs(page, stack, 'cashier')
   // Only the two waiting sales are left on the device.
-  await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
+  await signOutFromPos(page)
   const guard = page.locator('[data-route="alert"][data-state="open"]')
   await guard.getByRole('button', { name: 'عرض المبيعات المعلّقة' }).click()
   await page.locator(`[data-sale="${REFUSED}"]`).getByRole('button', { name: 'حذف من الجهاز' }).click()
@@ -269,7 +270,7 @@ test('with only waiting sales the guard asks to wait for the connection', async 
   await expect(page.locator(`[data-sale="${FIRST}"]`)).toContainText('الخدمة مشغولة')
   await page.locator('[data-screen="pending-sales"] [data-action="back"]').click()
 
-  await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
+  await signOutFromPos(page)
   await expect(guard).toContainText(
     'لم يُسجَّل 2 من المبيعات في الخادم بعد. انتظر عودة الاتصال حتى تُرسل، ثم تابع.',
   )
@@ -288,7 +289,7 @@ test('sales that could not be read are told on the guard and the page, and do no
   await stack.standin.fault({ method: 'POST', path: 'orders', drop: true })
   await signInAs(page, stack, 'cashier')
 
-  await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
+  await signOutFromPos(page)
   const guard = page.locator('[data-route="alert"][data-state="open"]')
   await expect(guard).toContainText(
     'لم يُسجَّل 1 من المبيعات في الخادم بعد. انتظر عودة الاتصال حتى تُرسل، ثم تابع. تعذّرت قراءة بعض المبيعات المحفوظة على الجهاز، وهي محفوظة جانبًا.',
@@ -310,7 +311,7 @@ test('sales that could not be read are told on the guard and the page, and do no
   expect((await orders(stack)).map((r) => r.headers['idempotency-key'])).toContain(FIRST)
 
   await screen.locator('[data-action="back"]').click()
-  await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
+  await signOutFromPos(page)
   await expect(page.locator('[data-screen="pin"]')).toBeVisible()
 })
 
@@ -325,7 +326,7 @@ test('on a phone: whole labels on the guard, a header that wraps, quantities kep
   await stack.standin.fault({ method: 'POST', path: 'orders', drop: true })
   await signInAs(page, stack, 'cashier')
 
-  await page.locator('[data-place="pos"]').getByRole('button', { name: 'خروج' }).click()
+  await signOutFromPos(page)
   const guard = page.locator('[data-route="alert"][data-state="open"]')
   await expect(guard).toContainText('توجد مبيعات لم تُرسل بعد')
   const cut = await guard

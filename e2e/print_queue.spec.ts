@@ -2,7 +2,14 @@ import { copyFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import { drawn } from './support/kit'
 import { boardShown, kitchenBoard } from './support/kitchen'
-import { expect, openPrinterSettings, printFromGallery, queueBar, test } from './support/printing'
+import {
+  chooseNetworkReceiptPrinter,
+  expect,
+  openPrinterSettings,
+  printFromGallery,
+  queueBar,
+  test,
+} from './support/printing'
 import { signInAs } from './support/sign_in'
 
 // A print that fails while the printer is stopped waits in the bar over the screen, in the language of
@@ -17,14 +24,7 @@ async function networkPrinter(
   lang: 'ar' | 'en',
 ) {
   const popup = await openPrinterSettings(page, stack, lang)
-  const receipt = popup.locator('[data-card="receipt"]')
-  await receipt.getByRole('button', { name: lang === 'ar' ? 'الشبكة (IP)' : 'Network (IP)' }).click()
-  await receipt.locator('input[name="receipt-address"]').fill('127.0.0.1')
-  await receipt.locator('input[name="receipt-port"]').fill(String(stack.printer.port))
-  await popup.getByRole('button', { name: lang === 'ar' ? 'تجربة الاتصال' : 'Test connection' }).click()
-  await expect(popup.getByRole('status')).toHaveText(
-    lang === 'ar' ? 'استجابت الطابعة وهي جاهزة' : 'Printer answered. Ready.',
-  )
+  await chooseNetworkReceiptPrinter(popup, stack.printer.port, lang)
   await popup.locator('[data-action="back"]').click()
   await expect(popup).toHaveCount(0)
 }

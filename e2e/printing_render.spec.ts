@@ -1,3 +1,5 @@
+import { decodePng } from '../src/printer/png_codec'
+import { type DotRows, fittedHeight, resizeAverage, toDots } from '../src/printer/raster'
 import {
   decode,
   expect,
@@ -11,7 +13,8 @@ import {
 } from './support/printing'
 
 // Tickets drawn in Chromium with the ticket font: the plain ticket's stacking, wrapping inside the
-// item column, the styled receipt in both languages, and a receipt taller than one canvas tile.
+// item column, the styled receipt in both languages, a receipt taller than one canvas tile, and how
+// the points of amounts come out on paper.
 
 test.use({ timezoneId: 'Asia/Kuwait' })
 
@@ -162,4 +165,140 @@ test('a receipt taller than one canvas tile prints whole', async ({ print }) => 
   expect(job!.error).toBeNull()
   expect(job!.images).toHaveLength(1)
   expect(job!.images[0]).toMatchObject({ width: 576, height: Math.round((576 * drawn.height) / 1152) })
+})
+
+/** The dots the printer prints of a drawn ticket: brought to its width as a print job does, thresholded. */
+function printedDots(png: Buffer, paper: number): DotRows {
+  const dots = { 58: 384, 80: 576, 88: 640 }[paper]!
+  let img = decodePng(new Uint8Array(png))
+  if (img.width !== dots) img = resizeAverage(img, dots, fittedHeight(img.width, img.height, dots))
+  return toDots(img)
+}
+
+interface Mark {
+  left: number
+  right: number
+  top: number
+  bottom: number
+}
+
+/** The printed marks (dots touching on a side or a corner) that lie within rows y0 to y1, as boxes. */
+function marksIn(d: DotRows, y0: number, y1: number): Mark[] {
+  const on = (x: number, y: number) =>
+    x >= 0 &&
+    x < d.width &&
+    y >= y0 &&
+    y < y1 &&
+    ((d.bits[y * d.bytesPerRow + (x >> 3)]! >> (7 - (x & 7))) & 1) === 1
+  const seen = new Set<number>()
+  const marks: Mark[] = []
+  for (let y = y0; y < y1; y++)
+    for (let x = 0; x < d.width; x++) {
+      if (!on(x, y) || seen.has(y * d.width + x)) continue
+      const m = { left: x, right: x, top: y, bottom: y }
+      const todo = [[x, y]]
+      seen.add(y * d.width + x)
+      while (todo.length > 0) {
+        const [px, py] = todo.pop()!
+        m.left = Math.min(m.left, px!)
+        m.right = Math.max(m.right, px!)
+        m.top = Math.min(m.top, py!)
+        m.bottom = Math.max(m.bottom, py!)
+        for (let dy = -1; dy <= 1; dy++)
+          for (let dx = -1; dx <= 1; dx++) {
+            const [nx, ny] = [px! + dx, py! + dy]
+            if (on(nx, ny) && !seen.has(ny * d.width + nx)) {
+              seen.add(ny * d.width + nx)
+              todo.push([nx, ny])
+            }
+          }
+      }
+      marks.push(m)
+    }
+  return marks
+}
+
+/** The first row at which two pictures of the same width differ. */
+function firstDifferentRow(a: Buffer, b: Buffer): number {
+  const [pa, pb] = [decode(a), decode(b)]
+  const rowBytes = pa.width * 4
+  let y = 0
+  while (
+    pa.data
+      .subarray(y * rowBytes, (y + 1) * rowBytes)
+      .equals(pb.data.subarray(y * rowBytes, (y + 1) * rowBytes))
+  )
+    y++
+  return y
+}
+
+test('the points of amounts print as round dots on the baseline, beside Arabic as beside Latin', async ({
+  print,
+}) => {
+  // Each text is printed alone on its row, so that the only small marks on the row are its points
+  // and colons ("د" and "ك" carry no dots of their own): each must be about as wide as it is high and
+  // reach no lower than the baseline, where the row's tall glyphs end. A point drawn as a blob hanging
+  // below the baseline reads as a comma: "20.000" as twenty thousand.
+  type Case = {
+    name: string
+    styled?: true
+    paper: number
+    lang: 'ar' | 'en'
+    label?: true
+    text: string
+    bold?: true
+    dots: number
+  }
+  const cases: Case[] = [
+    { name: 'an Arabic amount', paper: 80, lang: 'ar', text: '20.000 د.ك', dots: 2 },
+    { name: 'a bold Arabic amount', paper: 80, lang: 'ar', text: '1.000 د.ك', bold: true, dots: 2 },
+    { name: 'an Arabic amount on 58 mm', paper: 58, lang: 'ar', text: '0.250 د.ك', dots: 2 },
+    { name: 'an English amount', paper: 80, lang: 'en', text: '20.000 K.D.', dots: 3 },
+    {
+      name: 'an amount in a right-to-left label',
+      paper: 80,
+      lang: 'ar',
+      label: true,
+      text: 'د.ك 20.000',
+      dots: 2,
+    },
+    { name: 'a time beside Arabic', paper: 80, lang: 'ar', text: '20:45 د', dots: 2 },
+    { name: 'the styled receipt', styled: true, paper: 80, lang: 'ar', text: '20.000 د.ك', dots: 2 },
+    {
+      name: 'the 58 mm styled receipt',
+      styled: true,
+      paper: 58,
+      lang: 'ar',
+      text: '4.750 د.ك',
+      bold: true,
+      dots: 2,
+    },
+  ]
+  const item = { qty: 1, nameAr: 'شاي', nameEn: 'Tea', price: '0.250' }
+  const seen: [string, number, Mark[]][] = []
+  for (const c of cases) {
+    const row = c.label ? { left: c.text, bold: c.bold } : { left: '', right: c.text, bold: c.bold }
+    const spec = (lines: (typeof row)[]) =>
+      c.styled ? ticket({ styled: true, items: [item], lines, total: 20_000 }) : ticket({ lines })
+    const bare = await paint(print.lab, spec([]), c.paper, c.lang)
+    const withRow = await paint(print.lab, spec([row]), c.paper, c.lang)
+    // The row is what the second picture has more of, from the first row where the two differ.
+    const printed = printedDots(withRow, c.paper)
+    const scale = printed.width / decode(withRow).width
+    const from = firstDifferentRow(bare, withRow)
+    const rows = decode(withRow).height - decode(bare).height
+    const marks = marksIn(printed, Math.floor(from * scale) - 1, Math.ceil((from + rows) * scale))
+    const tallest = Math.max(...marks.map((m) => m.bottom - m.top + 1))
+    const tall = marks.filter((m) => m.bottom - m.top + 1 > tallest / 2)
+    const baseline = tall.map((m) => m.bottom).sort((a, b) => a - b)[tall.length >> 1]!
+    // A small mark inside a tall glyph's box is part of it (the sign inside an isolated kaf).
+    const within = (m: Mark, t: Mark) =>
+      m.left >= t.left && m.right <= t.right && m.top >= t.top && m.bottom <= t.bottom
+    const small = marks.filter((m) => !tall.includes(m) && !tall.some((t) => within(m, t)))
+    const misshapen = small.filter(
+      (m) => m.bottom > baseline || Math.abs(m.right - m.left - (m.bottom - m.top)) > 1,
+    )
+    seen.push([c.name, small.length, misshapen])
+  }
+  expect(seen).toEqual(cases.map((c) => [c.name, c.dots, []]))
 })

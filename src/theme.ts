@@ -128,6 +128,12 @@ export const Palette = {
   softWhite: 0xd9ffffff,
   /** The header's translucent pill buttons. */
   glassWhite: 0x29ffffff,
+  // The sales screen: the scrim of the shift overlay, the shade under a photo card's name and the veil
+  // of a sold-out card, the dark bar naming another cashier's shift.
+  scrim: 0x8c1c1235,
+  cardShade: 0xc71c1235,
+  soldOutVeil: 0xa61c1235,
+  holderBar: 0xff2a1d5c,
 } as const
 
 /**

@@ -1,5 +1,5 @@
 import { copyFile, mkdir } from 'node:fs/promises'
-import type { Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { PNG } from 'pngjs'
 import type { TicketSpec } from '../../src/printer/lab/main'
 import type { PrinterTargetFields } from '../../src/printer/printer_models'
@@ -27,7 +27,7 @@ export const test = device.extend<{ print: PrintStack }>({
   },
 })
 
-export { expect } from '@playwright/test'
+export { expect }
 
 /** A plain ticket or styled receipt with the fields a test leaves out at their defaults. */
 export function ticket(f: Partial<TicketSpec>): TicketSpec {
@@ -135,6 +135,18 @@ export async function openPrinterSettings(page: Page, stack: { appUrl: string },
 }
 
 export const settingsPopup = (page: Page) => page.locator('[data-popup-body="printer-settings"]')
+
+/** In the open printer settings: the network printer on `port` for receipts, its connection tested. */
+export async function chooseNetworkReceiptPrinter(popup: Locator, port: number, lang: Lang) {
+  const receipt = popup.locator('[data-card="receipt"]')
+  await receipt.getByRole('button', { name: lang === 'ar' ? 'الشبكة (IP)' : 'Network (IP)' }).click()
+  await receipt.locator('input[name="receipt-address"]').fill('127.0.0.1')
+  await receipt.locator('input[name="receipt-port"]').fill(String(port))
+  await popup.getByRole('button', { name: lang === 'ar' ? 'تجربة الاتصال' : 'Test connection' }).click()
+  await expect(popup.getByRole('status')).toHaveText(
+    lang === 'ar' ? 'استجابت الطابعة وهي جاهزة' : 'Printer answered. Ready.',
+  )
+}
 
 /** Runs one of the gallery's print jobs (a kitchen ticket, a receipt, a close report) and waits for it to end. */
 export async function printFromGallery(page: Page, job: 'kitchen' | 'receipt' | 'close-report') {

@@ -1,10 +1,10 @@
 import { gateDeps } from '../app_services'
 import { useObservable, useScreenState } from '../base/react'
-import { PosPlace } from '../screens/home_places'
 import { HostScreen } from '../screens/host_screen'
 import { KitchenHome } from '../screens/kitchen_screen'
 import { LoginScreen } from '../screens/login_screen'
 import { PinScreen } from '../screens/pin_screen'
+import { PosScreen } from '../screens/pos_screen'
 import { PlimSpinner } from '../widgets/plim/plim_spinner'
 import { type GatePlace, GateState } from './gate_state'
 
@@ -35,7 +35,7 @@ export function Gate({ state: given }: { state?: GateState }) {
         />
       )
     case 'pos':
-      return <PosPlace user={place.user} onSignOut={state.signOut} />
+      return <PosScreen user={place.user} onSignOut={state.signOut} />
   }
 }
 

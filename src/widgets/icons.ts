@@ -23,6 +23,8 @@ import cloudDone from '@material-symbols/svg-400/outlined/cloud_done.svg?raw'
 import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg?raw'
 import creditCard from '@material-symbols/svg-400/outlined/credit_card.svg?raw'
 import currencyExchange from '@material-symbols/svg-400/outlined/currency_exchange.svg?raw'
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw'
+import devices from '@material-symbols/svg-400/outlined/devices.svg?raw'
 import doNotDisturbOn from '@material-symbols/svg-400/outlined/do_not_disturb_on.svg?raw'
 import dragIndicator from '@material-symbols/svg-400/outlined/drag_indicator-fill.svg?raw'
 import edit from '@material-symbols/svg-400/outlined/edit.svg?raw'
@@ -47,13 +49,16 @@ import lockOpen from '@material-symbols/svg-400/outlined/lock_open.svg?raw'
 import logout from '@material-symbols/svg-400/outlined/logout-fill.svg?raw'
 import manageSearch from '@material-symbols/svg-400/outlined/manage_search-fill.svg?raw'
 import menuBook from '@material-symbols/svg-400/outlined/menu_book.svg?raw'
+import menu from '@material-symbols/svg-400/outlined/menu-fill.svg?raw'
 import moped from '@material-symbols/svg-400/outlined/moped.svg?raw'
 import moreTime from '@material-symbols/svg-400/outlined/more_time.svg?raw'
 import moreVert from '@material-symbols/svg-400/outlined/more_vert-fill.svg?raw'
+import noFood from '@material-symbols/svg-400/outlined/no_food.svg?raw'
 import notificationsActive from '@material-symbols/svg-400/outlined/notifications_active-fill.svg?raw'
 import openWith from '@material-symbols/svg-400/outlined/open_with-fill.svg?raw'
 import payments from '@material-symbols/svg-400/outlined/payments.svg?raw'
 import person from '@material-symbols/svg-400/outlined/person.svg?raw'
+import personAdd from '@material-symbols/svg-400/outlined/person_add.svg?raw'
 import personOff from '@material-symbols/svg-400/outlined/person_off.svg?raw'
 import printDisabled from '@material-symbols/svg-400/outlined/print_disabled-fill.svg?raw'
 import print from '@material-symbols/svg-400/outlined/print-fill.svg?raw'
@@ -69,10 +74,12 @@ import schedule from '@material-symbols/svg-400/outlined/schedule.svg?raw'
 import searchOff from '@material-symbols/svg-400/outlined/search_off-fill.svg?raw'
 import search from '@material-symbols/svg-400/outlined/search-fill.svg?raw'
 import settingsOutlined from '@material-symbols/svg-400/outlined/settings.svg?raw'
+import shoppingBag from '@material-symbols/svg-400/outlined/shopping_bag.svg?raw'
 import shoppingCartOutlined from '@material-symbols/svg-400/outlined/shopping_cart.svg?raw'
 import soupKitchen from '@material-symbols/svg-400/outlined/soup_kitchen.svg?raw'
 import storefront from '@material-symbols/svg-400/outlined/storefront.svg?raw'
 import swapHoriz from '@material-symbols/svg-400/outlined/swap_horiz-fill.svg?raw'
+import sync from '@material-symbols/svg-400/outlined/sync-fill.svg?raw'
 import tableRestaurant from '@material-symbols/svg-400/outlined/table_restaurant.svg?raw'
 import touchApp from '@material-symbols/svg-400/outlined/touch_app.svg?raw'
 import warning from '@material-symbols/svg-400/outlined/warning-fill.svg?raw'
@@ -102,6 +109,8 @@ export const ICONS = {
   cloud_off: cloudOff,
   credit_card_outlined: creditCard,
   currency_exchange: currencyExchange,
+  delete: deleteIcon,
+  devices,
   do_not_disturb_on: doNotDisturbOn,
   drag_indicator: dragIndicator,
   edit,
@@ -125,15 +134,18 @@ export const ICONS = {
   lock_open: lockOpen,
   logout,
   manage_search: manageSearch,
+  menu,
   menu_book: menuBook,
   moped,
   more_time: moreTime,
   more_vert: moreVert,
+  no_food: noFood,
   notifications_active: notificationsActive,
   open_with: openWith,
   payments,
   payments_outlined: payments,
   person,
+  person_add: personAdd,
   person_off: personOff,
   print,
   print_disabled: printDisabled,
@@ -150,9 +162,11 @@ export const ICONS = {
   search_off: searchOff,
   settings_outlined: settingsOutlined,
   shopping_cart_outlined: shoppingCartOutlined,
+  shopping_bag: shoppingBag,
   soup_kitchen: soupKitchen,
   storefront,
   swap_horiz: swapHoriz,
+  sync,
   table_restaurant: tableRestaurant,
   touch_app: touchApp,
   warning_rounded: warning,

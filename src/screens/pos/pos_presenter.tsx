@@ -1,5 +1,4 @@
-// The popups the sales screen opens, on the app's navigator. Those not built yet answer as if
-// dismissed, so the screen's state runs whole; each is swapped in here as it lands.
+// The popups the sales screen opens, on the app's navigator.
 
 import { checkoutDeps, customerSheetDeps } from '../../app_services'
 import type { ScreenWords } from '../../base/words'
@@ -14,16 +13,16 @@ import { showDeskPopup } from '../desk_screen'
 import { showInvoicesPopup } from '../invoices_screen'
 import { showKitchenPopup } from '../kitchen_screen'
 import { showLookupPopup } from '../lookup_screen'
+import { showPrinterSettings } from '../settings_screen'
 import { showCloseShiftPopup, showShiftPopup } from '../shift_screen'
 import { showFloorMapPopup } from '../tables_screen'
+import { showLineNoteForm } from './line_note_form'
 import type { PosPresenter } from './pos_deps'
 import { PosWords } from './pos_words'
 
 const w = (x: ScreenWords) => I18n.t(x.ar, x.en)
 
 export function posPresenter(nav: Navigator): PosPresenter {
-  const dismissed = async () => null
-  const nothing = async () => {}
   return {
     showItemSheet: (detail, picture) => showItemSheet(nav, detail, picture),
     showCheckoutPopup: (args) => showCheckoutPopup(nav, args, checkoutDeps(nav)),
@@ -38,7 +37,7 @@ export function posPresenter(nav: Navigator): PosPresenter {
     },
     showLookupPopup: (args) => showLookupPopup(nav, args),
     showInvoicesPopup: (args) => showInvoicesPopup(nav, { ...args, branchLabel: args.branchLabel ?? '' }),
-    showPrinterSettings: nothing,
+    showPrinterSettings: (shopName) => showPrinterSettings(nav, shopName),
     showPaidSplash: (opts) => showPaidSplash(nav, opts),
     showSoldOutConfirm: async ({ marking, itemName }) => {
       const answer = await showAlert(nav, {
@@ -49,7 +48,7 @@ export function posPresenter(nav: Navigator): PosPresenter {
       })
       return answer === 'yes'
     },
-    showLineNoteForm: dismissed,
+    showLineNoteForm: (args) => showLineNoteForm(nav, args),
     showQueuedDialog: async (sent) => {
       await showAlert(nav, {
         title: w(sent ? PosWords.queuedSentTitle : PosWords.queuedSavedTitle),

@@ -1,0 +1,91 @@
+// What the sales screen's panes, overlay, banners and bars say, in both languages.
+
+import { words } from '../../base/words'
+
+export const PaneWords = {
+  // The shift overlay.
+  closeYesterdayTitle: words('أقفل وردية أمس', 'Close yesterday’s shift'),
+  closeYesterdayText: words(
+    'احسب الدرج، طابقه، واكتب الفرق والسبب إذا اختلف. بعدها تفتح وردية اليوم.',
+    'Count the drawer and match it. Write the difference and the reason if it does not. Then today’s shift opens.',
+  ),
+  otherShiftTitle: words('وردية موظف آخر', 'Another cashier’s shift'),
+  openShiftTitle: words('افتح الوردية', 'Open the shift'),
+  openShiftText: words(
+    'اكتب النقد الموجود في الدرج قبل البيع',
+    'Enter the cash in the drawer before selling',
+  ),
+  closeShift: words('إقفال الوردية', 'Close shift'),
+  openShift: words('فتح وردية', 'Open shift'),
+  waitCashierTitle: words('بانتظار الكاشير', 'Wait for the cashier'),
+  waitCashierText: words(
+    'يفتح الكاشير الوردية أولاً، ثم يمكنك تأكيد الطلبات',
+    'The cashier opens the shift, then you can confirm orders',
+  ),
+  // The editing banner.
+  addingItems: words('إضافة أصناف', 'Adding items'),
+  editingInvoice: words('تعديل فاتورة', 'Editing invoice'),
+  cancel: words('إلغاء', 'Cancel'),
+  // The phone's bottom bar.
+  navSale: words('البيع', 'Sale'),
+  navOnline: words('الأونلاين', 'Online'),
+  navBranch: words('الفرع', 'Branch'),
+  navFloor: words('الصالة', 'Floor'),
+  navKitchen: words('المطبخ', 'Kitchen'),
+  navShift: words('الوردية', 'Shift'),
+  // The menu pane.
+  searchItems: words('ابحث عن صنف', 'Search items'),
+  clearSearch: words('مسح البحث', 'Clear search'),
+  goodEvening: words('مساء الخير', 'Good evening'),
+  goodMorning: words('صباح الخير', 'Good morning'),
+  whatWouldTheyLike: words('ماذا يطلب العميل؟', 'What would the customer like?'),
+  all: words('الكل', 'All'),
+  noItemsHere: words('لا توجد أصناف هنا', 'No items here'),
+  soldOut: words('نفد', 'Sold out'),
+  fromExtras: words('حسب الإضافة', 'From extras'),
+  // The cart pane.
+  newOrder: words('طلب جديد', 'New order'),
+  editOrder: words('تعديل الطلب', 'Edit order'),
+  clearCart: words('تفريغ السلة', 'Clear cart'),
+  modeDineIn: words('صالة', 'Dine-in'),
+  modeDelivery: words('توصيل', 'Delivery'),
+  modeTakeaway: words('استلام', 'Takeaway'),
+  pickTable: words('اختر طاولة', 'Pick a table'),
+  fromFloorPlan: words('من مخطط الصالة', 'From the floor plan'),
+  clearTable: words('إلغاء اختيار الطاولة', 'Clear the table'),
+  addCustomer: words('إضافة عميل', 'Add a customer'),
+  addCustomerHint: words('اختياري · بالبحث برقم الهاتف', 'Optional · search by phone'),
+  closeSearch: words('إغلاق البحث', 'Close search'),
+  customerPhone: words('رقم هاتف العميل', 'Customer phone'),
+  newCustomer: words('جديد', 'New'),
+  removeCustomer: words('مسح العميل من السلة', 'Remove customer from the cart'),
+  deliveryWho: words('عميل التوصيل والعنوان', 'Delivery customer and address'),
+  neededBeforeSending: words('مطلوب قبل الإرسال', 'Needed before sending'),
+  noName: words('بدون اسم', 'No name'),
+  addressMissing: words('العنوان ناقص', 'Address missing'),
+  noItemsYet: words('لم تُضف أصناف بعد', 'No items yet'),
+  tapToAdd: words('اضغط على صورة الصنف لإضافته إلى الطلب.', 'Tap an item’s photo to add it to the order.'),
+  addNewItems: words('أضف الأصناف الجديدة', 'Add the new items'),
+  previousStays: words(
+    'الطلب السابق يبقى على الطاولة كما هو.',
+    'The previous order stays on the table as it is.',
+  ),
+  subtotal: words('المجموع الفرعي', 'Subtotal'),
+  addedToTicket: words('تُضاف إلى الطلب', 'Added to the ticket'),
+  discount: words('الخصم', 'Discount'),
+  total: words('الإجمالي', 'Total'),
+  sendToKitchen: words('أرسل للمطبخ', 'Send to kitchen'),
+  pay: words('دفع', 'Pay'),
+  noPermission: words('لا يمكنك البيع', 'No permission'),
+  save: words('حفظ', 'Save'),
+  sendDelivery: words('أرسل توصيل', 'Send delivery'),
+  // The order taker's order bar and cart sheet.
+  order: words('الطلب', 'Order'),
+  confirmOrder: words('أكّد الطلب', 'Confirm order'),
+  yourOrder: words('طلبك', 'Your order'),
+  clear: words('مسح', 'Clear'),
+  empty: words('فارغة', 'Empty'),
+  // The line note form.
+  itemNote: words('ملاحظة الصنف', 'Item note'),
+  noteHint: words('بدون بصل، حار إضافي…', 'No onion, extra spicy…'),
+} as const
