@@ -93,7 +93,11 @@ export const controlRoutes = (r: Router, d: ControlDeps): Router => {
     if (!userId) return withStatus(400, { message: 'unknown role' })
     if (world().shifts.current(branchId)) return withStatus(409, { message: 'a shift is open' })
     const opening = Number(ctx.body.opening_cash_fils ?? 50_000)
-    const shift = world().shifts.start(branchId, userId, opening, d.clock.now())
+    // A shift left open from an earlier day: opened that many hours before the clock's now.
+    const hoursAgo = Number(ctx.body.opened_hours_ago ?? 0)
+    if (!Number.isFinite(hoursAgo) || hoursAgo < 0)
+      return withStatus(400, { message: 'bad opened_hours_ago' })
+    const shift = world().shifts.start(branchId, userId, opening, d.clock.now() - hoursAgo * 3600_000)
     return { id: shift.id }
   })
   r.post('orders/guest-pays', (ctx) => {

@@ -80,8 +80,9 @@ export const control = (controlOrigin: OriginOf) => {
     approveRefundOf: (orderId: string) => send('POST', '/refunds/approve', { order_id: orderId }),
     /** How many channels the live socket has subscribed. */
     subscribers: async (): Promise<number> => (await send('GET', '/socket')).subscribers,
-    openShift: (o: { branch_id?: string; role?: string; opening_cash_fils?: number } = {}) =>
-      send('POST', '/shift/open', o),
+    openShift: (
+      o: { branch_id?: string; role?: string; opening_cash_fils?: number; opened_hours_ago?: number } = {},
+    ) => send('POST', '/shift/open', o),
     /** A guest pays part of a table's bill on a phone; the rest stays due at the counter. */
     guestPays: (id: string, amountFils: number) =>
       send('POST', '/orders/guest-pays', { id, amount_fils: amountFils }),

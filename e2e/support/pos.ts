@@ -183,3 +183,19 @@ export async function useNetworkPrinter(page: Page, stack: Stack, lang: 'ar' | '
   await chooseNetworkReceiptPrinter(popup, stack.printer.port, lang)
   await closePopups(page)
 }
+
+export const paidSplash = (page: Page) => page.locator('[data-kit="paid-splash"]')
+
+/**
+ * Sells one `itemId` (a dish without options) in cash from its card, with `received` typed; returns the
+ * paid splash's text once it has gone, so the next sale can start.
+ */
+export async function sellOne(page: Page, itemId: string, received: string): Promise<string> {
+  await (await revealCard(page, itemId)).click()
+  await expect(cartLines(page)).toHaveCount(1)
+  await payCash(page, received)
+  await expect(paidSplash(page)).toBeVisible()
+  const text = (await paidSplash(page).textContent()) ?? ''
+  await expect(paidSplash(page)).toHaveCount(0, { timeout: 10_000 })
+  return text
+}
