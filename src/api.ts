@@ -46,14 +46,23 @@ import { Secrets } from './secrets'
 import { Session } from './session'
 
 /**
- * Only the service's own answer to a sale confirms it: the new order, with its id. Anything else that
- * comes back with a 2xx (an empty object, an order of another shape) may be a portal's or a proxy's
- * page, and the sale must stay queued under its key rather than be taken as recorded.
+ * Only the service's own answer to a sale or an order's money action confirms it: the order, with its
+ * id. Anything else that comes back with a 2xx (an empty object, an order of another shape) may be a
+ * portal's or a proxy's page, and the request must stay open under its key rather than be taken as done.
  */
 function carriesOrder(reply: JsonObject): boolean {
-  const order = reply.order
-  if (!isObject(order)) return false
-  const id = order.id
+  return carriesRecord(reply, 'order')
+}
+
+/** The answer of a shift's money movement carries the shift it moved. */
+function carriesShift(reply: JsonObject): boolean {
+  return carriesRecord(reply, 'shift')
+}
+
+function carriesRecord(reply: JsonObject, key: string): boolean {
+  const record = reply[key]
+  if (!isObject(record)) return false
+  const id = record.id
   return id !== undefined && id !== null && textOf(id) !== ''
 }
 
@@ -369,10 +378,17 @@ export class CashierApi extends ApiCore {
   }
 
   /** Pays an approved refund out of the drawer; `id` is the refund request's. */
-  static async deskRefundPayCash(branchId: string | null, id: string): Promise<DeskOrder> {
+  static async deskRefundPayCash(
+    branchId: string | null,
+    id: string,
+    requestKey: string | null = null,
+  ): Promise<DeskOrder> {
     const body = fields().nonEmpty('branch_id', branchId).build()
+    // Cash leaves the drawer on this answer: a 2xx without the changed order is not the service's.
     const r = await CashierApi._send('POST', `${restPrefix}desk/refunds/${encodeURIComponent(id)}/pay-cash`, {
       body,
+      requestKey,
+      answered: carriesOrder,
     })
     return CashierApi._deskOrderOf(r)
   }
@@ -536,6 +552,8 @@ export class CashierApi extends ApiCore {
     if (a.lines.length > 0) f.always('lines', wireCart(a.lines))
     const r = await CashierApi._send('POST', `${restPrefix}orders/${encodeURIComponent(a.id)}/void`, {
       body: f.build(),
+      requestKey: a.requestKey,
+      answered: carriesOrder,
     })
     return CashierApi._invoiceOf(r)
   }
@@ -548,6 +566,8 @@ export class CashierApi extends ApiCore {
       .build()
     const r = await CashierApi._send('POST', `${restPrefix}orders/${encodeURIComponent(a.id)}/cancel`, {
       body,
+      requestKey: a.requestKey,
+      answered: carriesOrder,
     })
     return CashierApi._invoiceOf(r)
   }
@@ -575,17 +595,32 @@ export class CashierApi extends ApiCore {
       .always('pay', a.pay)
       .always('reason', a.reason.trim())
       .build()
-    return CashierApi._shiftOf(await CashierApi._send('POST', `${restPrefix}shift/expenses`, { body }))
+    const r = await CashierApi._send('POST', `${restPrefix}shift/expenses`, {
+      body,
+      requestKey: a.requestKey,
+      answered: carriesShift,
+    })
+    return CashierApi._shiftOf(r)
   }
 
   /** A safe drop. */
-  static async handover(amountFils: number, branchId: string | null, note: string): Promise<CashierShift> {
+  static async handover(
+    amountFils: number,
+    branchId: string | null,
+    note: string,
+    requestKey: string | null = null,
+  ): Promise<CashierShift> {
     const body = fields()
       .given('branch_id', branchId)
       .always('amount_fils', amountFils)
       .trimmed('note', note)
       .build()
-    return CashierApi._shiftOf(await CashierApi._send('POST', `${restPrefix}shift/handovers`, { body }))
+    const r = await CashierApi._send('POST', `${restPrefix}shift/handovers`, {
+      body,
+      requestKey,
+      answered: carriesShift,
+    })
+    return CashierApi._shiftOf(r)
   }
 
   static async closeShift(a: CloseShiftArgs): Promise<CashierShift> {

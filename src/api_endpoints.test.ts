@@ -804,10 +804,10 @@ const cases: Case[] = [
   {
     name: 'handover without a note',
     call: () => CashierApi.handover(10000, 'b1', ' '),
+    reply: shift,
     method: 'POST',
     path: `${P}shift/handovers`,
     body: '{"branch_id":"b1","amount_fils":10000}',
-    check: (r: { id: string }) => expect(r.id).toBe(''),
   },
   {
     name: 'closeShift writes the card settlement first',
@@ -918,7 +918,7 @@ describe('replies of the wrong shape', () => {
     ['a first section that is a list', () => CashierApi.menu('b1'), { first_section: [] }],
     ['a price sent as text', () => CashierApi.section(0, 'b1'), { items: [{ id: 1, price: '500' }] }],
     ['an action reply without "order"', () => CashierApi.deskCancel('x', 'd1', ''), { cancelled: true }],
-    ['an action reply whose "order" is a list', () => CashierApi.deskRefundPayCash('b1', 'r'), { order: [] }],
+    ['an action reply whose "order" is a list', () => CashierApi.deskCancel('c', 'o1', ''), { order: [] }],
     ['a relay whose closed shift id is a number', () => CashierApi.relay(relayArgs), { closed_shift_id: 5 }],
     ['kitchen counts that are a list', () => CashierApi.kitchen('b1'), { counts: [] }],
     ['a fixture label that is a number', () => CashierApi.tables('b1'), { fixtures: [{ label: 5 }] }],
@@ -934,6 +934,14 @@ describe('replies of the wrong shape', () => {
     ticket: () => CashierApi.ticket({ branchId: null, cart: [], requestKey: 'k' }),
     collect: () => CashierApi.collect({ branchId: null, id: 'o1', pay: 'cash', requestKey: 'k' }),
   }
+  // Money moves on these answers as well: a drawer pay-out, a void, a cancel, an expense, a safe drop.
+  const moneyActions = [
+    () => CashierApi.deskRefundPayCash('b1', 'r', 'k'),
+    () => CashierApi.voidLines({ branchId: null, id: 'o1', lines: [], reason: 'x', stock: 'waste' }),
+    () => CashierApi.cancelOrder({ branchId: null, id: 'o1', reason: 'x', stock: 'waste' }),
+    () => CashierApi.addExpense({ amountFils: 1, branchId: null, pay: 'cash', reason: 'x' }),
+    () => CashierApi.handover(1, null, ''),
+  ]
   it.each([
     ['an empty object', 200, '{}'],
     ['an order that is a list', 200, '{"order":[]}'],
@@ -943,10 +951,10 @@ describe('replies of the wrong shape', () => {
     ['a list holding the order', 201, '[{"order":{"id":"o1"}}]'],
     ['no body', 204, ''],
   ])(
-    'a sale or a collection answered with %s is not confirmed: an unexpected reply, never a decoded order',
+    'a sale, a collection or another money action answered with %s is not confirmed: an unexpected reply',
     async (_n, status, body) => {
       reply = { status, body }
-      for (const send of [sale.place, sale.ticket, sale.collect]) {
+      for (const send of [sale.place, sale.ticket, sale.collect, ...moneyActions]) {
         const err = await send().catch((e: unknown) => e)
         expect(err).toBeInstanceOf(ApiException)
         expect(err).toMatchObject({

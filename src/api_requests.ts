@@ -136,6 +136,8 @@ export interface VoidLinesArgs {
   lines: readonly CartLine[]
   reason: string
   stock: StockChoice
+  /** The key of an earlier attempt whose outcome is not known, so the service applies it once. */
+  requestKey?: string | null
 }
 
 export interface CancelOrderArgs {
@@ -143,6 +145,8 @@ export interface CancelOrderArgs {
   id: string
   reason: string
   stock: StockChoice
+  /** The key of an earlier attempt whose outcome is not known, so the service applies it once. */
+  requestKey?: string | null
 }
 
 export interface ReservationArgs {
@@ -170,6 +174,8 @@ export interface ExpenseArgs {
   branchId: string | null
   pay: 'cash' | 'card'
   reason: string
+  /** The key of an earlier attempt whose outcome is not known, so the service applies it once. */
+  requestKey?: string | null
 }
 
 export interface CloseShiftArgs {

@@ -15,6 +15,7 @@ import { CashierPrinter, type InvoicePrinter, printCaller } from './print_servic
 import { PrinterLink } from './printer/printer_link'
 import { PrinterStore } from './printer/printer_store'
 import { PulseWatcher } from './pulse'
+import { UnsettledKeys } from './request_keys'
 import type { CheckoutDeps } from './screens/checkout_popup_state'
 import type { CustomerSheetDeps } from './screens/customer_popup_state'
 import type { DeskReceiptPrinter } from './screens/desk/desk_printer'
@@ -211,6 +212,9 @@ export function kitchenDeps(nav: Navigator = services.nav): KitchenDeps {
 /** The receipt of an online order; the desk or the lookup is its caller. */
 export const deskReceiptPrinter: DeskReceiptPrinter = services.printer
 
+/** The keys of the other money movements still without an outcome, for the whole run. */
+const moneyKeys = new UnsettledKeys(() => CashierApi.newRequestKey())
+
 /** The desk's service calls, the watcher it follows and its popups (the view opens those on its navigator). */
 export function deskDeps(ask: DeskAsk): DeskDeps {
   return {
@@ -220,6 +224,7 @@ export function deskDeps(ask: DeskAsk): DeskDeps {
     pulse: services.pulse(),
     printer: deskReceiptPrinter,
     ask,
+    keys: moneyKeys,
   }
 }
 
@@ -250,6 +255,7 @@ export function invoicesDeps(nav: Navigator, checkout: InvoicesDeps['checkout'])
     timers: services.timers,
     printer: invoicePrinter,
     collections,
+    keys: moneyKeys,
     checkout,
     askVoid: (title, subtitle) => showVoidTicketPopup(nav, say(title), say(subtitle)),
     confirmStatus: (current, reference, next) => confirmOrderStatusChange(nav, current, reference, next),
@@ -312,5 +318,11 @@ export const shiftPrinter: ShiftPrinter = services.printer
 
 /** The shift popups' services; their views add the pending-sales guard and the popups they open. */
 export function shiftDeps(printer: ShiftPrinter = shiftPrinter): ShiftServices {
-  return { api: services.api, authWatch: services.authWatch, timers: services.timers, printer }
+  return {
+    api: services.api,
+    authWatch: services.authWatch,
+    timers: services.timers,
+    printer,
+    keys: moneyKeys,
+  }
 }

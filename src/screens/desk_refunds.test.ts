@@ -146,7 +146,9 @@ describe('the cash pay-out of an approved refund', () => {
     void state.payCashRefund(o)
     void state.payCashRefund(o)
     await flush()
-    expect(service.named('deskRefundPayCash').map((c) => c.args)).toEqual([['11', 'rq-1']])
+    expect(service.named('deskRefundPayCash').map((c) => c.args)).toEqual([
+      ['11', 'rq-1', expect.any(String)],
+    ])
     await service.last('deskRefundPayCash').answer(order('A', refundable({ refunded_fils: 1500 })))
     expect(told(state)).toBe('Cash refund recorded in the shift')
     expect(service.named('deskShow')).toHaveLength(2)
@@ -157,24 +159,21 @@ describe('the cash pay-out of an approved refund', () => {
     expect(state.busy).toBe(false)
   })
 
-  it('a success whose reply lacks the order is a success: told, fetched again, never offered again', async () => {
+  it('a 2xx without the order is no answer: told as a failure, offered again, sent again under its key', async () => {
     const { state, service } = await opened()
     const o = approved()
-    void state.openDetail(o)
     void state.payCashRefund(o)
     await flush()
-    await service.last('deskRefundPayCash').fail(new DecodeError('order', 'object', null))
+    await service.last('deskRefundPayCash').fail(apiError(200, 'ردّ الخادم بشكل غير متوقع (200).'))
+    expect(state.errorText).toBe('ردّ الخادم بشكل غير متوقع (200).')
+    expect(told(state)).not.toBe('Cash refund recorded in the shift')
+    expect(refundBoxes(o.refund, state.paidOut.value).map((b) => b.kind)).toContain('payout')
+    void state.payCashRefund(o)
+    await flush()
+    const [first, second] = service.named('deskRefundPayCash').map((c) => c.args)
+    expect(second).toEqual(first)
+    await service.last('deskRefundPayCash').answer(order('A', refundable({ refunded_fils: 1500 })))
     expect(told(state)).toBe('Cash refund recorded in the shift')
-    expect(state.errorText).toBeNull()
-    // The fetch fails: the detail keeps its old copy, which still says "awaiting cash".
-    await service.last('deskShow').fail(apiError(0))
-    await service.last('desk').answer(board('incoming', []))
-    expect(state.openOrder.value?.refund?.requestStatus).toBe('awaiting_cash')
-    expect(refundBoxes(state.openOrder.value!.refund, state.paidOut.value).map((b) => b.kind)).not.toContain(
-      'payout',
-    )
-    await state.payCashRefund(o)
-    expect(service.named('deskRefundPayCash')).toHaveLength(1)
   })
 
   it('a refused pay-out can be tried again; another decoding fault passes on', async () => {

@@ -9,8 +9,8 @@ import { type AuthHandler, ScreenState } from '../base/screen_state'
 import type { Ticket } from '../base/supersede'
 import type { TimerBag, Timers } from '../base/timers'
 import type { DeskOrder, DeskRefund } from '../models/desk'
-import { DecodeError } from '../models/json'
 import { printCaller } from '../print_service'
+import { payOutRequest, type UnsettledKeys } from '../request_keys'
 import { SnackNotice } from '../widgets/snack_state'
 import { BoardPart } from './desk/board_part'
 import type { DeskReceiptPrinter } from './desk/desk_printer'
@@ -69,6 +69,8 @@ export interface DeskDeps {
   pulse: DeskPulse
   printer: DeskReceiptPrinter
   ask: DeskAsk
+  /** The keys of the money movements still without an outcome, kept for the run. */
+  keys: UnsettledKeys
 }
 
 export interface DeskArgs {
@@ -312,16 +314,13 @@ export class DeskState extends ScreenState {
     const requestId = order.refund?.requestId ?? null
     if (requestId === null || this.paidOut.value.has(requestId)) return
     await this.run(async (ticket) => {
-      let changed: DeskOrder | null = null
-      try {
-        changed = await this.deps.api.deskRefundPayCash(this.args.branchId, requestId)
-      } catch (e) {
-        // The pay-out went through; only the changed order is missing from the reply.
-        if (!(e instanceof DecodeError && e.key === 'order')) throw e
-      }
+      const { branchId } = this.args
+      const changed = await this.deps.keys.send(payOutRequest(branchId, requestId), (key) =>
+        this.deps.api.deskRefundPayCash(branchId, requestId, key),
+      )
       if (!ticket.live) return
       this.paidOut.value = new Set([...this.paidOut.value, requestId])
-      if (changed !== null) this.openOrder.value = changed
+      this.openOrder.value = changed
       this.snack.show(RefundWords.cashRecorded)
       await this.refreshDetail(order.id)
     })

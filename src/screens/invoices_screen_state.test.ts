@@ -9,6 +9,7 @@ import { Invoice, TodayInvoices } from '../models/invoice'
 import type { JsonObject } from '../models/json'
 import { CheckoutResult } from '../models/picks'
 import type { PrintCaller } from '../print_service'
+import { UnsettledKeys } from '../request_keys'
 import type { VoidTicketAnswer } from '../widgets/void_ticket_popup'
 import { CollectionBook } from './invoices/collections'
 import {
@@ -117,6 +118,7 @@ function setup(
       }),
     },
     collections: o.book ?? new CollectionBook(() => `c-key-${++keys}`),
+    keys: new UnsettledKeys(() => `u-key-${++keys}`),
     confirmStatus: vi.fn(async () => o.confirm ?? true),
     checkout: vi.fn(async (_a: CollectCheckout) => answer(checkouts)),
     askVoid: vi.fn(async () => (voids.length > 0 ? voids.shift()! : null)),
@@ -432,6 +434,7 @@ describe('voiding and cancelling', () => {
     expect({ ...sent, lines: sent.lines.map((l) => l.toJson()) }).toEqual({
       branchId: '11',
       id: '7',
+      requestKey: expect.stringMatching(/^u-key-/),
       reason: 'ok',
       stock: 'waste',
       lines: [
@@ -479,6 +482,7 @@ describe('voiding and cancelling', () => {
     expect(s.api.cancelOrder.mock.calls[0]![0]).toEqual({
       branchId: '11',
       id: '7',
+      requestKey: expect.stringMatching(/^u-key-/),
       reason: 'guest left',
       stock: 'waste',
     })

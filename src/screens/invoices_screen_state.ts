@@ -12,6 +12,7 @@ import { type CartLine, Quote } from '../models/cart'
 import type { Invoice, InvoiceLine, TodayInvoices } from '../models/invoice'
 import type { CheckoutResult } from '../models/picks'
 import type { InvoicePrinter } from '../print_service'
+import type { UnsettledKeys } from '../request_keys'
 import type { VoidTicketAnswer } from '../widgets/void_ticket_popup'
 import type { CollectionBook, KeptCollect } from './invoices/collections'
 import {
@@ -37,6 +38,8 @@ export interface InvoicesDeps {
   /** Neither job ever fails towards the popup, which is their caller: no print starts once it has closed. */
   printer: InvoicePrinter
   collections: CollectionBook
+  /** The keys of cancels and voids still without an outcome, kept for the run. */
+  keys: UnsettledKeys
   /** The shared status question; true only on its yes. */
   confirmStatus(current: string, reference: string, next: string): Promise<boolean>
   /** The checkout; null when closed without a payment. */
@@ -218,13 +221,11 @@ export class InvoicesState extends ScreenState {
     if (inv === null || !inv.canCancel || this.busy || !this.isOpen) return
     const answer = await this.askReason(InvoiceWords.cancelTitle, InvoiceWords.cancelSubtitle)
     if (answer === null) return
+    const request = { branchId: this.config.branchId, id: inv.id, reason: answer.reason, stock: answer.stock }
     await this.act(() =>
-      this.deps.api.cancelOrder({
-        branchId: this.config.branchId,
-        id: inv.id,
-        reason: answer.reason,
-        stock: answer.stock,
-      }),
+      this.deps.keys.send(`cancel ${JSON.stringify(request)}`, (requestKey) =>
+        this.deps.api.cancelOrder({ ...request, requestKey }),
+      ),
     )
   }
 
@@ -233,14 +234,16 @@ export class InvoicesState extends ScreenState {
     if (!invoice.canCancel || this.busy || !this.isOpen) return
     const answer = await this.askReason(InvoiceWords.voidTitle, InvoiceWords.voidSubtitle)
     if (answer === null) return
+    const lines = [voidLine(line)]
+    const request = {
+      branchId: this.config.branchId,
+      id: invoice.id,
+      reason: answer.reason,
+      stock: answer.stock,
+    }
+    const what = `void ${JSON.stringify({ ...request, lines })}`
     await this.act(() =>
-      this.deps.api.voidLines({
-        branchId: this.config.branchId,
-        id: invoice.id,
-        lines: [voidLine(line)],
-        reason: answer.reason,
-        stock: answer.stock,
-      }),
+      this.deps.keys.send(what, (requestKey) => this.deps.api.voidLines({ ...request, lines, requestKey })),
     )
   }
 

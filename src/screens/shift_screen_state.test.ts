@@ -249,7 +249,7 @@ describe('refunds owed in cash', () => {
     fake.answer('shift', board(shift({ salesFils: -2000 })))
     await Promise.all([state.payOwed(owed('r1')), state.payOwed(owed('r1'))])
     expect(fake.sent.map((s) => [s.op, ...s.args])).toEqual([
-      ['deskRefundPayCash', '11', 'r1'],
+      ['deskRefundPayCash', '11', 'r1', 'k1'],
       ['shift', '11'],
     ])
     expect(state.current).toMatchObject({ salesFils: -2000, awaitingCashRefunds: [] })

@@ -6,6 +6,7 @@ import { ApiException } from '../api_exception'
 import { ScreenState } from '../base/screen_state'
 import { type Said, Shared, say } from '../base/words'
 import type { CashierShift, OwedRefund } from '../models/shift'
+import { payOutRequest } from '../request_keys'
 import { Secrets } from '../secrets'
 import type { ShiftDeps } from './shift/shift_deps'
 import {
@@ -30,7 +31,7 @@ export interface ShiftPopupArgs {
   shopName: string
 }
 
-export type ShiftPopupDeps = Pick<ShiftDeps, 'api' | 'authWatch' | 'timers' | 'presenter'>
+export type ShiftPopupDeps = Pick<ShiftDeps, 'api' | 'authWatch' | 'timers' | 'presenter' | 'keys'>
 
 /** A refund the service gave no id cannot be paid: there is nothing to name in the payout. */
 export function payable(r: OwedRefund): boolean {
@@ -212,7 +213,10 @@ export class ShiftPopupState extends ScreenState {
     this.error = null
     this.notify()
     try {
-      await this.deps.api.deskRefundPayCash(this.args.branchId, refund.id)
+      const { branchId } = this.args
+      await this.deps.keys.send(payOutRequest(branchId, refund.id), (key) =>
+        this.deps.api.deskRefundPayCash(branchId, refund.id, key),
+      )
       const board = await this.deps.api.shift(this.args.branchId)
       if (ticket.live) this.current = board.shift
     } catch (e) {

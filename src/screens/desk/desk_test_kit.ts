@@ -8,6 +8,7 @@ import type { Timers } from '../../base/timers'
 import { DeskBoard, DeskOrder } from '../../models/desk'
 import type { JsonObject } from '../../models/json'
 import type { PrintCaller } from '../../print_service'
+import { UnsettledKeys } from '../../request_keys'
 import type { DeskAsk, DeskDeps } from '../desk_screen_state'
 
 export function order(id: string, more: JsonObject = {}): DeskOrder {
@@ -105,6 +106,7 @@ export function deskFakes(timers: Timers, ask: Partial<DeskAsk> = {}) {
     },
     authWatch: auth,
     timers,
+    keys: new UnsettledKeys(() => `k${service.calls.length}`),
     pulse,
     printer: {
       desk: async (caller, _label, o) => {

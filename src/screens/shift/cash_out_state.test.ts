@@ -23,7 +23,7 @@ describe('an expense', () => {
       state.edit('reasonText', reason)
       state.choose(pay)
       expect(await state.save()).not.toBeNull()
-      expect(fake.bodies('addExpense')).toEqual([{ branchId: '11', ...want }])
+      expect(fake.bodies('addExpense')).toEqual([{ branchId: '11', ...want, requestKey: 'k1' }])
     },
   )
 
@@ -62,7 +62,7 @@ describe('a safe drop', () => {
     state.edit('amountText', '30')
     state.edit('noteText', '   ')
     expect(await state.save()).toMatchObject({ handoverFils: 1 })
-    expect(fake.sent.map((s) => [s.op, ...s.args])).toEqual([['handover', 30000, '11', '']])
+    expect(fake.sent.map((s) => [s.op, ...s.args])).toEqual([['handover', 30000, '11', '', 'k1']])
     expect(fake.printed).toEqual([{ job: 'handoverSlip', args: [30000, 'Salmiya', '', 'Dar'], open: true }])
   })
 

@@ -8,8 +8,8 @@ import { printCaller } from '../../print_service'
 import type { ExpenseArgs, HandoverArgs, ShiftDeps } from './shift_deps'
 import { typedFils } from './shift_money'
 
-export type ExpenseDeps = Pick<ShiftDeps, 'api' | 'authWatch' | 'timers'>
-export type HandoverDeps = Pick<ShiftDeps, 'api' | 'authWatch' | 'timers' | 'printer'>
+export type ExpenseDeps = Pick<ShiftDeps, 'api' | 'authWatch' | 'timers' | 'keys'>
+export type HandoverDeps = Pick<ShiftDeps, 'api' | 'authWatch' | 'timers' | 'printer' | 'keys'>
 
 /** The typed amount: an empty text is 0, an unreadable one null. */
 function amountOf(text: string): number | null {
@@ -71,14 +71,17 @@ export class ExpenseState extends CashOutState<ExpenseArgs> {
 
   /** Saves the expense; resolves with the shift the service returns, or null when it did not save. */
   save(): Promise<CashierShift | null> {
-    return this.saveWith((amount) =>
-      this.deps.api.addExpense({
+    return this.saveWith((amount) => {
+      const request = {
         amountFils: amount,
         branchId: this.args.branchId,
         pay: this.pay,
         reason: this.reasonText,
-      }),
-    )
+      }
+      return this.deps.keys.send(`expense ${JSON.stringify(request)}`, (requestKey) =>
+        this.deps.api.addExpense({ ...request, requestKey }),
+      )
+    })
   }
 }
 
@@ -104,7 +107,11 @@ export class HandoverState extends CashOutState<HandoverArgs> {
   save(): Promise<CashierShift | null> {
     return this.saveWith(async (amount, live) => {
       const note = this.noteText.trim()
-      const shift = await this.deps.api.handover(amount, this.args.branchId, note)
+      const { branchId } = this.args
+      const shift = await this.deps.keys.send(
+        `safe drop ${JSON.stringify([amount, branchId, note])}`,
+        (key) => this.deps.api.handover(amount, branchId, note, key),
+      )
       if (!live()) return null
       const branch = this.args.branchLabel ?? shift.branchName
       await this.deps.printer.handoverSlip(printCaller(live), amount, branch, note, this.args.shopName)

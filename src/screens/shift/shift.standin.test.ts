@@ -9,6 +9,7 @@ import { realTimers } from '../../base/timers'
 import type { ZReport } from '../../models/shift'
 import { memoryPlatform } from '../../platform/memory'
 import { installPlatform } from '../../platform/platform'
+import { UnsettledKeys } from '../../request_keys'
 import { Session } from '../../session'
 import { ShiftPopupState } from '../shift_screen_state'
 import { ExpenseState, HandoverState } from './cash_out_state'
@@ -53,6 +54,7 @@ function deps() {
     api: CashierApi,
     authWatch: { handle: async () => {} },
     timers: realTimers,
+    keys: new UnsettledKeys(() => CashierApi.newRequestKey()),
     printer: {
       handoverSlip: async () => {},
       zReport: async (_c, report) => {

@@ -6,6 +6,7 @@ import type { AuthHandler } from '../../base/screen_state'
 import type { Timers } from '../../base/timers'
 import type { CashierShift, ZReport } from '../../models/shift'
 import type { PrintCaller } from '../../print_service'
+import type { UnsettledKeys } from '../../request_keys'
 
 /** The two printing jobs of the shift; neither ever fails towards the caller. */
 export interface ShiftPrinter {
@@ -37,6 +38,8 @@ export interface ShiftServices {
   authWatch: AuthHandler
   timers: Timers
   printer: ShiftPrinter
+  /** The keys of the money movements still without an outcome, kept for the run. */
+  keys: UnsettledKeys
 }
 
 /** The services with what the views add: the pending-sales guard and the popups they open. */

@@ -4,6 +4,7 @@
 import { ApiException } from '../../api_exception'
 import { realTimers } from '../../base/timers'
 import { CashierShift, RelayResult, ShiftBoard, ZReport } from '../../models/shift'
+import { UnsettledKeys } from '../../request_keys'
 import type { ShiftDeps, ShiftPresenter } from './shift_deps'
 
 export function shift(o: Partial<ConstructorParameters<typeof CashierShift>[0]> = {}): CashierShift {
@@ -33,6 +34,7 @@ export interface Sent {
 /** A fake service: each operation answers with the next queued answer of its name, else its default. */
 export function fakeShiftDeps() {
   const sent: Sent[] = []
+  let keyCount = 0
   const queued = new Map<string, Answer[]>()
   const defaults: Record<string, () => unknown> = {
     shift: () =>
@@ -91,6 +93,7 @@ export function fakeShiftDeps() {
       },
     },
     timers: realTimers,
+    keys: new UnsettledKeys(() => `k${++keyCount}`),
     printer: {
       handoverSlip: async (caller, ...args) => {
         printed.push({ job: 'handoverSlip', args, open: caller.isOpen })
