@@ -71,15 +71,17 @@ export class ExpenseState extends CashOutState<ExpenseArgs> {
 
   /** Saves the expense; resolves with the shift the service returns, or null when it did not save. */
   save(): Promise<CashierShift | null> {
-    return this.saveWith((amount) => {
+    return this.saveWith((amount, live) => {
       const request = {
         amountFils: amount,
         branchId: this.args.branchId,
         pay: this.pay,
         reason: this.reasonText,
       }
-      return this.deps.keys.send(`expense ${JSON.stringify(request)}`, (requestKey) =>
-        this.deps.api.addExpense({ ...request, requestKey }),
+      return this.deps.keys.send(
+        `expense ${JSON.stringify(request)}`,
+        (requestKey) => this.deps.api.addExpense({ ...request, requestKey }),
+        live,
       )
     })
   }
@@ -111,6 +113,7 @@ export class HandoverState extends CashOutState<HandoverArgs> {
       const shift = await this.deps.keys.send(
         `safe drop ${JSON.stringify([amount, branchId, note])}`,
         (key) => this.deps.api.handover(amount, branchId, note, key),
+        live,
       )
       if (!live()) return null
       const branch = this.args.branchLabel ?? shift.branchName
