@@ -61,9 +61,18 @@ function carriesShift(reply: JsonObject): boolean {
 
 function carriesRecord(reply: JsonObject, key: string): boolean {
   const record = reply[key]
-  if (!isObject(record)) return false
+  return isObject(record) && isRecord(record)
+}
+
+/** A record of the service carries its id. */
+function isRecord(record: JsonObject): boolean {
   const id = record.id
   return id !== undefined && id !== null && textOf(id) !== ''
+}
+
+/** A close report comes under "report", or as the reply itself with at least its expected cash. */
+function carriesReport(reply: JsonObject): boolean {
+  return isObject(reply.report) || 'expected_cash_fils' in reply || 'opening_cash_fils' in reply
 }
 
 export class CashierApi extends ApiCore {
@@ -325,14 +334,14 @@ export class CashierApi extends ApiCore {
     const body = fields().always('status', status).build()
     const r = await CashierApi._send('POST', `${restPrefix}desk/orders/${encodeURIComponent(id)}/status`, {
       body,
+      answered: isRecord,
     })
     return DeskOrder.fromJson(r)
   }
 
   static async deskHandover(id: string): Promise<DeskOrder> {
-    return DeskOrder.fromJson(
-      await CashierApi._send('POST', `${restPrefix}desk/orders/${encodeURIComponent(id)}/handover`),
-    )
+    const path = `${restPrefix}desk/orders/${encodeURIComponent(id)}/handover`
+    return DeskOrder.fromJson(await CashierApi._send('POST', path, { answered: isRecord }))
   }
 
   /** `items` maps an order line's index to the quantity to remove. */
@@ -633,7 +642,12 @@ export class CashierApi extends ApiCore {
       .trimmed('difference_reason', a.differenceReason)
       .trimmed('manager_pin', a.managerPin)
       .build()
-    return CashierApi._shiftOf(await CashierApi._send('POST', `${restPrefix}shift/close`, { body }))
+    const r = await CashierApi._send('POST', `${restPrefix}shift/close`, {
+      body,
+      requestKey: a.requestKey,
+      answered: carriesShift,
+    })
+    return CashierApi._shiftOf(r)
   }
 
   /** Hands the drawer to the next cashier, who signs with their PIN; the PINs are not kept. */
@@ -647,14 +661,20 @@ export class CashierApi extends ApiCore {
       .trimmed('difference_reason', a.differenceReason)
       .trimmed('manager_pin', a.managerPin)
       .build()
-    return RelayResult.fromJson(await CashierApi._send('POST', `${restPrefix}shift/relay`, { body }))
+    const r = await CashierApi._send('POST', `${restPrefix}shift/relay`, {
+      body,
+      requestKey: a.requestKey,
+      answered: carriesShift,
+    })
+    return RelayResult.fromJson(r)
   }
 
   /** The Z report of a closed shift; a second claim comes back marked as a copy. */
   static async claimReport(id: string): Promise<ZReport> {
-    return ZReport.fromJson(
-      await CashierApi._send('POST', `${restPrefix}shift/${encodeURIComponent(id)}/report`),
-    )
+    const r = await CashierApi._send('POST', `${restPrefix}shift/${encodeURIComponent(id)}/report`, {
+      answered: carriesReport,
+    })
+    return ZReport.fromJson(r)
   }
 
   private static _shiftOf(r: JsonObject): CashierShift {

@@ -919,7 +919,11 @@ describe('replies of the wrong shape', () => {
     ['a price sent as text', () => CashierApi.section(0, 'b1'), { items: [{ id: 1, price: '500' }] }],
     ['an action reply without "order"', () => CashierApi.deskCancel('x', 'd1', ''), { cancelled: true }],
     ['an action reply whose "order" is a list', () => CashierApi.deskCancel('c', 'o1', ''), { order: [] }],
-    ['a relay whose closed shift id is a number', () => CashierApi.relay(relayArgs), { closed_shift_id: 5 }],
+    [
+      'a relay whose closed shift id is a number',
+      () => CashierApi.relay(relayArgs),
+      { shift: { id: 's2' }, closed_shift_id: 5 },
+    ],
     ['kitchen counts that are a list', () => CashierApi.kitchen('b1'), { counts: [] }],
     ['a fixture label that is a number', () => CashierApi.tables('b1'), { fixtures: [{ label: 5 }] }],
   ] as const)('%s fail with a DecodeError, not an ApiException', async (_n, call, body) => {
@@ -941,6 +945,10 @@ describe('replies of the wrong shape', () => {
     () => CashierApi.cancelOrder({ branchId: null, id: 'o1', reason: 'x', stock: 'waste' }),
     () => CashierApi.addExpense({ amountFils: 1, branchId: null, pay: 'cash', reason: 'x' }),
     () => CashierApi.handover(1, null, ''),
+    () => CashierApi.closeShift({ branchId: null, closingCashFils: 1 }),
+    () => CashierApi.relay(relayArgs),
+    () => CashierApi.deskSetStatus('d1', 'delivered'),
+    () => CashierApi.deskHandover('d1'),
   ]
   it.each([
     ['an empty object', 200, '{}'],

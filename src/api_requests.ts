@@ -184,6 +184,8 @@ export interface CloseShiftArgs {
   closingCashFils: number
   differenceReason?: string | null
   managerPin?: string | null
+  /** The key of an earlier attempt whose outcome is not known, so the service applies it once. */
+  requestKey?: string | null
 }
 
 export interface RelayArgs {
@@ -193,4 +195,6 @@ export interface RelayArgs {
   incomingPin: string
   managerPin?: string | null
   outgoingCashFils: number
+  /** The key of an earlier attempt whose outcome is not known, so the service applies it once. */
+  requestKey?: string | null
 }

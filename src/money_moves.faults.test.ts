@@ -13,12 +13,16 @@ import { installPlatform } from './platform/platform'
 import type { HttpOutcome, HttpRequest } from './platform/ports'
 import { UnsettledKeys } from './request_keys'
 import { FakePulse } from './screens/desk/desk_test_kit'
+import { statusAction } from './screens/desk/order_looks'
 import { refundBoxes } from './screens/desk/refund_boxes'
 import { DeskState } from './screens/desk_screen_state'
 import { CollectionBook } from './screens/invoices/collections'
 import { InvoicesState } from './screens/invoices_screen_state'
 import { ExpenseState, HandoverState } from './screens/shift/cash_out_state'
+import { CloseShiftState } from './screens/shift/close_state'
+import { RelayState } from './screens/shift/relay_state'
 import type { ShiftDeps } from './screens/shift/shift_deps'
+import { presentClosedReport } from './screens/shift/z_report_state'
 import { ShiftPopupState } from './screens/shift_screen_state'
 import { Session } from './session'
 
@@ -79,7 +83,22 @@ class MoneyService {
 
   shiftJson(): JsonObject {
     const owed = this.count('pay-out') > 0 ? [] : [{ id: 'rq1', reference: 'A1', amount_fils: 1500 }]
-    return { id: 's1', open: true, opening_cash_fils: 20000, awaiting_cash_refunds: owed }
+    const open = this.count('close') + this.count('relay') === 0
+    return { id: 's1', open, opening_cash_fils: 20000, awaiting_cash_refunds: owed }
+  }
+
+  /** Two orders of the desk waiting for their last step: d2 for the customer, d3 for the driver. */
+  deskStepJson(id: 'd2' | 'd3'): JsonObject {
+    const done = this.count(id === 'd2' ? 'desk collect' : 'desk handover') > 0
+    const status = done ? (id === 'd2' ? 'delivered' : 'handed') : 'ready'
+    return {
+      id,
+      reference: id.toUpperCase(),
+      status,
+      raw_status: status,
+      can_collect: id === 'd2' && !done,
+      can_handover: id === 'd3' && !done,
+    }
   }
 
   deskOrderJson(): JsonObject {
@@ -112,8 +131,14 @@ class MoneyService {
 
   private read(at: string): Reply {
     if (at === 'shift') return { status: 200, body: { shift: this.shiftJson() } }
-    if (at === 'desk') return { status: 200, body: { tab: 'incoming', orders: [this.deskOrderJson()] } }
+    if (at === 'desk') {
+      const orders = [this.deskOrderJson(), this.deskStepJson('d2'), this.deskStepJson('d3')]
+      return { status: 200, body: { tab: 'incoming', orders } }
+    }
     if (at === 'desk/orders/d1') return { status: 200, body: this.deskOrderJson() }
+    if (at === 'desk/orders/d2' || at === 'desk/orders/d3') {
+      return { status: 200, body: this.deskStepJson(at.slice(-2) as 'd2') }
+    }
     if (at === 'orders') return { status: 200, body: { orders: [this.invoiceJson()] } }
     if (at === 'orders/7') return { status: 200, body: { order: this.invoiceJson() } }
     return { status: 404, body: { message: 'not found' } }
@@ -140,6 +165,25 @@ class MoneyService {
       return once(`void ${line}`, invoice)
     }
     if (at === 'orders/7/cancel') return once('cancel', invoice)
+    const closed = { status: 200, body: { shift: { id: 's1', open: false } } }
+    if (at === 'shift/close') return once('close', () => closed)
+    if (at === 'shift/relay') {
+      return once('relay', () => ({
+        status: 200,
+        body: { shift: { id: 's2', open: true }, closed_shift_id: 's1' },
+      }))
+    }
+    if (at === 'shift/s1/report') {
+      return {
+        status: 200,
+        body: { copy: this.count('report') > 0, report: { id: 'z1', expected_cash_fils: 1 } },
+      }
+    }
+    if (at === 'desk/orders/d2/status')
+      return once('desk collect', () => ({ status: 200, body: this.deskStepJson('d2') }))
+    if (at === 'desk/orders/d3/handover') {
+      return once('desk handover', () => ({ status: 200, body: this.deskStepJson('d3') }))
+    }
     if (at === 'orders/7/collect') return once('collect', invoice)
     return { status: 404, body: { message: 'not found' } }
   }
@@ -195,6 +239,47 @@ function pressing(at: string, press: () => Promise<unknown>, done: () => boolean
     const before = sentTo(at)
     await press()
     return sentTo(at) > before && done()
+  }
+}
+
+function deskState(keys: UnsettledKeys): DeskState {
+  const ask = {
+    confirmStatus: async () => true,
+    removal: async () => null,
+    refund: async () => null,
+    cancel: async () => null,
+  }
+  const printer = { desk: async () => {} }
+  return new DeskState(
+    { branchId: '7', branchLabel: 'Salmiya', shopName: 'Dar' },
+    { api: CashierApi, authWatch: auth, timers: realTimers, pulse: new FakePulse(), printer, ask, keys },
+    () => {},
+  )
+}
+
+/** The shift popups' services, the close report claimed, printed and shown as the app does. */
+function shiftDeps(keys: UnsettledKeys, service: MoneyService): ShiftDeps {
+  const printer = { handoverSlip: async () => {}, zReport: async () => {} }
+  let claims = 0
+  const report = {
+    api: CashierApi,
+    printer,
+    timers: realTimers,
+    claimFailed: async () => ++claims < 3,
+    showReport: async () => {
+      service.applied.set('report', service.count('report') + 1)
+    },
+  }
+  return {
+    api: CashierApi,
+    authWatch: auth,
+    timers: realTimers,
+    printer,
+    keys,
+    ensureNoPendingSales: async () => true,
+    presenter: {
+      presentClosedReport: (id, shop, shown) => presentClosedReport(report, id, shop, shown),
+    } as ShiftDeps['presenter'],
   }
 }
 
@@ -282,18 +367,7 @@ const moves: Move[] = [
     name: "the desk's cash pay-out of a refund",
     what: 'pay-out',
     async open({ keys, service }) {
-      const ask = {
-        confirmStatus: async () => true,
-        removal: async () => null,
-        refund: async () => null,
-        cancel: async () => null,
-      }
-      const printer = { desk: async () => {} }
-      const s = new DeskState(
-        { branchId: '7', branchLabel: 'Salmiya', shopName: 'Dar' },
-        { api: CashierApi, authWatch: auth, timers: realTimers, pulse: new FakePulse(), printer, ask, keys },
-        () => {},
-      )
+      const s = deskState(keys)
       s.open()
       const first = DeskOrder.fromJson(service.deskOrderJson())
       await s.openDetail(first)
@@ -309,6 +383,88 @@ const moves: Move[] = [
       }
     },
   },
+  {
+    name: 'the close of the shift',
+    what: 'close',
+    async open({ keys, service }) {
+      const s = new CloseShiftState(
+        {
+          branchId: '7',
+          canPlace: true,
+          shift: shiftOf(service),
+          shopName: 'Dar',
+          otherUser: false,
+          managerFils: 500,
+        },
+        shiftDeps(keys, service),
+      )
+      s.open()
+      s.edit('countedText', '20')
+      const open = shiftOf(service).open
+      let closed = false
+      return {
+        press: pressing(
+          'shift/close',
+          async () => (closed = (await s.submit()) !== null),
+          () => closed,
+        ),
+        offered: () => open,
+        close: () => s.close(),
+      }
+    },
+  },
+  {
+    name: 'the relay of the shift',
+    what: 'relay',
+    async open({ keys, service }) {
+      const s = new RelayState(
+        { branchId: '7', canPlace: true, shopName: 'Dar', managerFils: 500, expectedFils: 20000 },
+        shiftDeps(keys, service),
+      )
+      s.open()
+      s.edit('outgoingText', '20')
+      s.edit('incomingText', '20')
+      s.edit('incomingPinText', '555555')
+      const open = shiftOf(service).open
+      let handed = false
+      return {
+        press: pressing(
+          'shift/relay',
+          async () => (handed = (await s.submit()) !== null),
+          () => handed,
+        ),
+        offered: () => open,
+        close: () => s.close(),
+      }
+    },
+  },
+  ...(
+    [
+      ['collect', 'd2', 'desk/orders/d2/status'],
+      ['handover', 'd3', 'desk/orders/d3/handover'],
+    ] as const
+  ).map(
+    ([step, id, at]): Move => ({
+      name: `the desk's ${step}`,
+      what: `desk ${step}`,
+      async open({ keys, service }) {
+        const s = deskState(keys)
+        s.open()
+        const first = DeskOrder.fromJson(service.deskStepJson(id))
+        await s.openDetail(first)
+        const order = () => (s.openOrder.value?.id === id ? s.openOrder.value : first)
+        return {
+          press: pressing(
+            at,
+            () => s.runAction(order(), true),
+            () => !s.busy && s.error === null,
+          ),
+          offered: () => statusAction(order()) !== null,
+          close: () => s.close(),
+        }
+      },
+    }),
+  ),
   ...(['void', 'cancel', 'collect'] as const).map(
     (action): Move => ({
       name: `an invoice's ${action}`,
@@ -454,6 +610,10 @@ describe('random runs of faults on the money movements', () => {
     ["an invoice's void", 17, 'an order of another shape broke the void with a decoding fault'],
     ["an invoice's cancel", 37, 'an empty 2xx was shown as the cancelled invoice'],
     ["an invoice's cancel", 42, 'an order of another shape broke the cancel'],
+    ['the close of the shift', 28, 'an empty 2xx was taken for the closed shift, its report claimed'],
+    ['the relay of the shift', 28, 'an empty 2xx was taken for the hand-over'],
+    ["the desk's collect", 26, 'an empty 2xx was taken for the collected order'],
+    ["the desk's handover", 26, 'an empty 2xx was taken for the handed-over order'],
   ] as const)('%s, seed %i (%s)', async (name, seed, _caught) => {
     await run(named(name), seed, 10)
   })

@@ -20,7 +20,10 @@ import {
 } from './shift_money'
 import { managerPinNeeded, ShiftWords } from './shift_words'
 
-export type CloseDeps = Pick<ShiftDeps, 'api' | 'authWatch' | 'timers' | 'ensureNoPendingSales' | 'presenter'>
+export type CloseDeps = Pick<
+  ShiftDeps,
+  'api' | 'authWatch' | 'timers' | 'ensureNoPendingSales' | 'presenter' | 'keys'
+>
 
 export type CloseText = 'countedText' | 'coinsText' | 'reasonText' | 'settlementText' | 'pinText'
 
@@ -172,13 +175,19 @@ export class CloseShiftState extends ScreenState {
       if (!(await this.deps.ensureNoPendingSales(shown)) || !ticket.live) return null
       let closed: CashierShift
       try {
-        closed = await this.deps.api.closeShift({
+        const request = {
           branchId: this.args.branchId,
           cardSettlementFils: settlementFils(this.settlementText),
           closingCashFils: counted,
           differenceReason: difference !== 0 || this.reasonAsked ? this.reasonText : null,
-          managerPin: needsPin || this.pinAsked ? this.pinText : null,
-        })
+        }
+        const managerPin = needsPin || this.pinAsked ? this.pinText : null
+        // The PIN stays out of the name the key is kept under; a retry with another one is refused.
+        closed = await this.deps.keys.send(
+          `close ${JSON.stringify(request)}`,
+          (requestKey) => this.deps.api.closeShift({ ...request, managerPin, requestKey }),
+          shown,
+        )
       } catch (e) {
         if (e instanceof ApiException && ticket.live) {
           if (e.code === 'shift_manager_pin') this.pinAsked = true

@@ -75,6 +75,7 @@ describe('the relay', () => {
           incomingCashFils: 34000 + out + gap,
           differenceReason: null,
           managerPin: null,
+          requestKey: 'k1',
         },
       ])
     }

@@ -11,7 +11,10 @@ import type { RelayArgs, ShiftDeps } from './shift_deps'
 import { longEnough, relayNeedsManager, typedFils } from './shift_money'
 import { managerPinNeeded, ShiftWords } from './shift_words'
 
-export type RelayDeps = Pick<ShiftDeps, 'api' | 'authWatch' | 'timers' | 'ensureNoPendingSales' | 'presenter'>
+export type RelayDeps = Pick<
+  ShiftDeps,
+  'api' | 'authWatch' | 'timers' | 'ensureNoPendingSales' | 'presenter' | 'keys'
+>
 
 export type RelayText = 'outgoingText' | 'incomingPinText' | 'incomingText' | 'reasonText' | 'pinText'
 
@@ -71,14 +74,22 @@ export class RelayState extends ScreenState {
       if (!(await this.deps.ensureNoPendingSales(shown)) || !ticket.live) return null
       let result: Awaited<ReturnType<RelayDeps['api']['relay']>>
       try {
-        result = await this.deps.api.relay({
+        const request = {
           branchId: this.args.branchId,
           outgoingCashFils: outgoing,
-          incomingPin: this.incomingPinText,
           incomingCashFils: incoming,
           differenceReason: this.needReason ? this.reasonText : null,
+        }
+        const pins = {
+          incomingPin: this.incomingPinText,
           managerPin: pinRule || this.needPin ? this.pinText : null,
-        })
+        }
+        // The PINs stay out of the name the key is kept under; a retry with other ones is refused.
+        result = await this.deps.keys.send(
+          `relay ${JSON.stringify(request)}`,
+          (requestKey) => this.deps.api.relay({ ...request, ...pins, requestKey }),
+          shown,
+        )
       } catch (e) {
         if (e instanceof ApiException && ticket.live && e.code !== null) {
           if (ASKS_REASON.has(e.code)) this.needReason = true
