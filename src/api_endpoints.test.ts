@@ -938,7 +938,7 @@ describe('replies of the wrong shape', () => {
     ticket: () => CashierApi.ticket({ branchId: null, cart: [], requestKey: 'k' }),
     collect: () => CashierApi.collect({ branchId: null, id: 'o1', pay: 'cash', requestKey: 'k' }),
   }
-  // Money moves on these answers as well: a drawer pay-out, a void, a cancel, an expense, a safe drop.
+  // Money moves, or a shift closes, on these answers as well.
   const moneyActions = [
     () => CashierApi.deskRefundPayCash('b1', 'r', 'k'),
     () => CashierApi.voidLines({ branchId: null, id: 'o1', lines: [], reason: 'x', stock: 'waste' }),
@@ -949,6 +949,7 @@ describe('replies of the wrong shape', () => {
     () => CashierApi.relay(relayArgs),
     () => CashierApi.deskSetStatus('d1', 'delivered'),
     () => CashierApi.deskHandover('d1'),
+    () => CashierApi.claimReport('s1'),
   ]
   it.each([
     ['an empty object', 200, '{}'],

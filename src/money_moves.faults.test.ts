@@ -4,6 +4,7 @@ import { ApiCore } from './api_core'
 import { realTimers } from './base/timers'
 import { err, type Fault, faults, json, rng } from './fault_kit'
 import { DeskOrder } from './models/desk'
+import { DiningTable } from './models/floor'
 import { Invoice } from './models/invoice'
 import type { JsonObject } from './models/json'
 import { CheckoutResult } from './models/picks'
@@ -24,6 +25,8 @@ import { RelayState } from './screens/shift/relay_state'
 import type { ShiftDeps } from './screens/shift/shift_deps'
 import { presentClosedReport } from './screens/shift/z_report_state'
 import { ShiftPopupState } from './screens/shift_screen_state'
+import { payPane } from './screens/tables/check_pay'
+import { TableCheckState } from './screens/tables/table_check_state'
 import { Session } from './session'
 
 // Long random runs of the money movements other than the sale, each driven through its screen's state:
@@ -465,6 +468,51 @@ const moves: Move[] = [
       },
     }),
   ),
+  {
+    name: "the table check's collection",
+    what: 'collect',
+    async open() {
+      let finished = false
+      const s = new TableCheckState(
+        {
+          api: CashierApi,
+          authWatch: auth,
+          timers: realTimers,
+          presenter: {
+            confirmStatus: async () => true,
+            voidReason: async () => null,
+            cardSlip: async () => '',
+          },
+          printer: { receipt: async () => {}, afterOrder: async () => {} },
+          newRequestKey: () => CashierApi.newRequestKey(),
+        },
+        {
+          table: DiningTable.fromJson({ id: 't1', number: '4', order_id: '7' }),
+          branchId: '7',
+          shopName: 'Dar',
+          branchLabel: 'Salmiya',
+          canPlace: true,
+          finish: () => {
+            finished = true
+          },
+          tableFound: () => {},
+        },
+      )
+      s.open()
+      for (let i = 0; i < 20 && s.invoice === null; i++) await s.load()
+      s.setPay('cash')
+      s.setCashText('1')
+      return {
+        press: pressing(
+          'orders/7/collect',
+          () => s.collect(),
+          () => finished,
+        ),
+        offered: () => s.invoice !== null && payPane(s.invoice, true).body === 'form',
+        close: () => s.close(),
+      }
+    },
+  },
   ...(['void', 'cancel', 'collect'] as const).map(
     (action): Move => ({
       name: `an invoice's ${action}`,

@@ -287,6 +287,7 @@ describe('collecting', () => {
     ['a lost connection', new ApiException('لا يوجد اتصال', 0)],
     ['the first attempt still running', new ApiException('قيد التنفيذ', 409, 'request_in_progress')],
     ['a reply that is not the service’s', new ApiException('ردّ الخادم بشكل غير متوقع (200).', 200)],
+    ["a gateway's error after the service charged", new ApiException('ردّ الخادم بشكل غير متوقع (502).', 502)],
   ])(
     'after %s the next tap sends the very same request under the same key, without a checkout',
     async (_n, lost) => {

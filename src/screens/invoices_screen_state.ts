@@ -12,7 +12,7 @@ import { type CartLine, Quote } from '../models/cart'
 import type { Invoice, InvoiceLine, TodayInvoices } from '../models/invoice'
 import type { CheckoutResult } from '../models/picks'
 import type { InvoicePrinter } from '../print_service'
-import type { UnsettledKeys } from '../request_keys'
+import { outcomeUnknown, type UnsettledKeys } from '../request_keys'
 import type { VoidTicketAnswer } from '../widgets/void_ticket_popup'
 import type { CollectionBook, KeptCollect } from './invoices/collections'
 import {
@@ -314,7 +314,7 @@ export class InvoicesState extends ScreenState {
       return collected
     } catch (e) {
       if (!(e instanceof ApiException)) throw e
-      if (!e.isNetwork && !e.unanswered) this.deps.collections.settle(request.id)
+      if (!outcomeUnknown(e)) this.deps.collections.settle(request.id)
       await this.deps.authWatch.handle(e)
       if (this.isOpen) this.error = e.message
       return null

@@ -1,7 +1,7 @@
 // Collections whose outcome is not known yet. A collection the service may have recorded (the reply was
-// lost, or was not the service's) stays here with its key and its very request until an answer says
-// what became of it; collecting that invoice again sends the same request under the same key, so the
-// service charges it once. Kept for the run, so closing and reopening the invoices does not forget it.
+// lost, was not the service's, or was a server's error) stays here with its key and its very request
+// until an answer says what became of it; collecting that invoice again sends the same request under
+// the same key, so the service charges it once. Kept for the run, so closing and reopening the invoices does not forget it.
 
 import type { CollectArgs } from '../../api_requests'
 import { Secrets } from '../../secrets'

@@ -336,6 +336,25 @@ describe('collecting what is due', () => {
     ])
   })
 
+  it.each([
+    ['a portal page', 200],
+    ['a redirect', 302],
+    ["a gateway's error", 502],
+  ])(
+    'after %s the collection may have gone through: the next try goes under the same key',
+    async (_n, status) => {
+      const s = await opened()
+      s.state.setPay('knet')
+      s.api.collect.mockRejectedValueOnce(new ApiException(`unexpected ${status}`, status))
+      await s.state.collect()
+      expect(s.state.errorText).toBe(`unexpected ${status}`)
+      await s.state.collect()
+      const keys = s.api.collect.mock.calls.map((c) => (c[0] as { requestKey: string }).requestKey)
+      expect(keys).toEqual(['c-1', 'c-1'])
+      expect(s.finished).toHaveLength(1)
+    },
+  )
+
   it('a refused collection shows the message and does not go to the sign-in watcher', async () => {
     const s = await opened()
     s.state.setPay('knet')

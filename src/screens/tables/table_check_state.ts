@@ -12,6 +12,7 @@ import type { DiningTable } from '../../models/floor'
 import type { Invoice, InvoiceLine } from '../../models/invoice'
 import type { PayMethod } from '../../models/picks'
 import type { InvoicePrinter } from '../../print_service'
+import { outcomeUnknown } from '../../request_keys'
 import type { VoidTicketAnswer } from '../../widgets/void_ticket_popup'
 import { voidLine } from '../invoices/invoice_rules'
 import { planCollect } from './check_pay'
@@ -340,14 +341,15 @@ export class TableCheckState extends ScreenState {
     } catch (e) {
       if (!(e instanceof ApiException)) throw e
       // Only a refusal shows that nothing was charged; without an answer it may have been.
-      if (!e.isNetwork) this.pendingCollect = null
+      const unknown = outcomeUnknown(e)
+      if (!unknown) this.pendingCollect = null
       if (ticket.live) {
         this.busy = false
         // Shown as it is; a refused collection is not the sign-in watcher's.
         this.error = e.message
         this.notify()
         // The poll soon tells whether a lost collection went through; the form then goes away.
-        if (e.isNetwork) void this.refresh()
+        if (unknown) void this.refresh()
       }
       return
     }
