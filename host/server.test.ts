@@ -251,6 +251,9 @@ describe('bridge admission', () => {
     expect(await tryBridge(key, {})).toBe(403)
     expect(await tryBridge(key, { Origin: 'http://evil.example' })).toBe(403)
     expect(await tryBridge(key, { Origin: `http://localhost:${port}` })).toBe(403)
+    // A file or sandboxed frame, and a look-alike that only begins with the host's origin.
+    expect(await tryBridge(key, { Origin: 'null' })).toBe(403)
+    expect(await tryBridge(key, { Origin: `${origin}.evil.example` })).toBe(403)
     expect(await tryBridge(key, { Origin: origin, Host: `localhost:${port}` })).toBe(403)
   })
 
