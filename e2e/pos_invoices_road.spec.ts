@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, type Stack, test } from './support/fixtures'
+import { expect, test } from './support/fixtures'
 import { invoices, row, shownInvoice } from './support/invoices'
 import { box, drawn } from './support/kit'
 import {
@@ -8,6 +8,7 @@ import {
   openPos,
   openSection,
   phoneNav,
+  placedOrderId,
   posScreen,
   rail,
   sellOne,
@@ -20,16 +21,6 @@ import { screenshot } from './support/screenshots'
 // printer does not answer.
 
 test.use({ paired: 'salmiya', printers: 'network' })
-
-/** The id of the order the sales screen fetched after placing it (its invoice, for the prints). */
-async function placedOrderId(stack: Stack): Promise<string> {
-  const fetched = (await stack.standin.requests()).filter(
-    (r) => r.method === 'GET' && /^orders\/\d+$/.test(r.path.replace(/^.*\/cashier\//, '')),
-  )
-  const id = fetched.at(-1)?.path.split('/').at(-1)
-  if (!id) throw new Error('the sales screen fetched no invoice')
-  return id
-}
 
 // The narrow list words the state in its row's subtitle, the wide one in a pill.
 const cases = [
