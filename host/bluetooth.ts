@@ -1,4 +1,5 @@
 import type { BluetoothDevice, BluetoothPort } from '../src/platform/ports'
+import { SerialQueue } from './atomic_file'
 import { connectTcp, SocketPipe } from './tcp'
 
 // A classic-serial Bluetooth layer for a machine without a radio: each paired device is a simulated
@@ -15,6 +16,9 @@ const connectTimeoutMs = 10_000
 
 export class SimulatedBluetooth implements BluetoothPort {
   private pipe: SocketPipe | null = null
+  // Every page's connects and disconnects take turns: two at once would each open a connection, and the
+  // one not kept would hold the printer (many take one client at a time) until the host stops.
+  private readonly turns = new SerialQueue()
   /** The adapter's switch; off, it reports so and connects to nothing. */
   enabled = true
 
@@ -36,17 +40,19 @@ export class SimulatedBluetooth implements BluetoothPort {
     return this.pipe?.open ?? false
   }
 
-  async connect(address: string): Promise<boolean> {
-    await this.disconnect()
-    if (!this.enabled) return false
-    const device = this.devices.find((d) => d.address.toUpperCase() === address.toUpperCase())
-    if (!device) return false
-    try {
-      this.pipe = new SocketPipe(await connectTcp(device.host, device.port, connectTimeoutMs))
-      return true
-    } catch {
-      return false
-    }
+  connect(address: string): Promise<boolean> {
+    return this.turns.run(async () => {
+      await this.drop()
+      if (!this.enabled) return false
+      const device = this.devices.find((d) => d.address.toUpperCase() === address.toUpperCase())
+      if (!device) return false
+      try {
+        this.pipe = new SocketPipe(await connectTcp(device.host, device.port, connectTimeoutMs))
+        return true
+      } catch {
+        return false
+      }
+    })
   }
 
   async write(bytes: Uint8Array): Promise<boolean> {
@@ -59,7 +65,11 @@ export class SimulatedBluetooth implements BluetoothPort {
     }
   }
 
-  async disconnect(): Promise<void> {
+  disconnect(): Promise<void> {
+    return this.turns.run(() => this.drop())
+  }
+
+  private async drop(): Promise<void> {
     const pipe = this.pipe
     this.pipe = null
     await pipe?.close()

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -37,6 +37,18 @@ describe('FilePreferences', () => {
     await writeFile(file, '{"v":')
     await expect(prefs.get('cashier_menu_main')).rejects.toThrow('unreadable')
     expect(await readFile(file, 'utf8')).toBe('{"v":')
+  })
+
+  it('keeps keys of any text in their own owner-only files inside its directory', async () => {
+    const prefs = new FilePreferences(dir)
+    const keys = ['../escape', '/etc/passwd', 'a\\b', 'nul\u0000key', '.', 'x'.repeat(300), 'مفتاح']
+    for (const k of keys) await prefs.set(k, k)
+    for (const k of keys) expect(await prefs.get(k)).toBe(k)
+    expect(await readdir(dir)).toEqual(['prefs'])
+    const files = await readdir(path.join(dir, 'prefs'))
+    expect(files).toHaveLength(keys.length)
+    expect((await stat(path.join(dir, 'prefs'))).mode & 0o777).toBe(0o700)
+    for (const f of files) expect((await stat(path.join(dir, 'prefs', f))).mode & 0o777).toBe(0o600)
   })
 
   it('clears what a crash left half-written when it opens', async () => {

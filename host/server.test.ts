@@ -122,6 +122,7 @@ beforeEach(async () => {
   await writeFile(path.join(dist, 'assets', 'app.js'), 'console.log(1)')
   await writeFile(path.join(root, 'outside.txt'), 'private')
   await symlink(path.join(root, 'outside.txt'), path.join(dist, 'assets', 'link.txt'))
+  await symlink(root, path.join(dist, 'assets', 'up'))
   host = await startHost({
     dataDir: path.join(root, 'data'),
     distDir: dist,
@@ -160,7 +161,14 @@ describe('serving the app', () => {
     '/%2e%2e/outside.txt',
     '/assets/..%2f..%2foutside.txt',
     '/assets/link.txt',
+    '/assets/up/outside.txt',
     '/assets/%00.js',
+    '/assets/app.js%00.html',
+    '/assets/%252e%252e/%252e%252e/outside.txt',
+    '/assets/..%5c..%5coutside.txt',
+    '/%c0%ae%c0%ae/outside.txt',
+    '/%',
+    `/${'a'.repeat(8_000)}`,
     '/missing.js',
   ])('gives nothing outside dist/ (%s)', async (p) => {
     expect([400, 404]).toContain(await rawRequest(p))
@@ -243,6 +251,9 @@ describe('bridge admission', () => {
     expect(await tryBridge(key, {})).toBe(403)
     expect(await tryBridge(key, { Origin: 'http://evil.example' })).toBe(403)
     expect(await tryBridge(key, { Origin: `http://localhost:${port}` })).toBe(403)
+    // A file or sandboxed frame, and a look-alike that only begins with the host's origin.
+    expect(await tryBridge(key, { Origin: 'null' })).toBe(403)
+    expect(await tryBridge(key, { Origin: `${origin}.evil.example` })).toBe(403)
     expect(await tryBridge(key, { Origin: origin, Host: `localhost:${port}` })).toBe(403)
   })
 

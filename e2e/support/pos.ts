@@ -199,3 +199,13 @@ export async function sellOne(page: Page, itemId: string, received: string): Pro
   await expect(paidSplash(page)).toHaveCount(0, { timeout: 10_000 })
   return text
 }
+
+/** The id of the order the sales screen last fetched after placing it (its invoice, for the prints). */
+export async function placedOrderId(stack: Stack): Promise<string> {
+  const fetched = (await stack.standin.requests()).filter(
+    (r) => r.method === 'GET' && /(^|\/)orders\/\d+$/.test(r.path),
+  )
+  const id = fetched.at(-1)?.path.split('/').at(-1)
+  if (!id) throw new Error('the sales screen fetched no invoice')
+  return id
+}
