@@ -7,7 +7,7 @@ import type { HttpOutcome } from './platform/ports'
 export function rng(seed: number): () => number {
   let a = seed >>> 0
   return () => {
-    a = (a + 0x6d2b79f5) >>> 0
+    a = (a + 1831565813) >>> 0
     let t = a
     t = Math.imul(t ^ (t >>> 15), t | 1)
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
@@ -69,4 +69,18 @@ export const faults: Fault[] = [
   fault('302 page', false, true, html(302)),
   fault('302 carrying what looks like an order', false, true, json(302, { order: { id: 'proxy' } })),
   fault('307 after it is applied', true, true, json(307, {})),
+]
+
+/** What the stand-in's fault control can do to the next attempts of any request, before or after it is applied. */
+export const standinFaults: readonly object[] = [
+  { drop: true },
+  { drop: true, afterEffect: true },
+  { hang: true },
+  { status: 503, message: 'maintenance' },
+  { status: 409, code: 'request_in_progress', message: 'busy' },
+  { body: {} },
+  { body: {}, afterEffect: true },
+  { malformed: true },
+  { malformed: true, afterEffect: true },
+  { status: 302, body: {} },
 ]

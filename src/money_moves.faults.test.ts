@@ -286,53 +286,50 @@ function shiftDeps(keys: UnsettledKeys, service: MoneyService): ShiftDeps {
   }
 }
 
+/** Cash out of the drawer through its popup: an amount typed and saved, always offered again. */
+function cashOut(
+  name: string,
+  at: string,
+  fils: number,
+  make: (keys: UnsettledKeys, shift: CashierShift) => ExpenseState | HandoverState,
+): Move {
+  return {
+    name,
+    what: `${at} ${fils}`,
+    async open({ keys, service }) {
+      const s = make(keys, shiftOf(service))
+      s.open()
+      s.edit('amountText', (fils / 1000).toFixed(3))
+      let saved = false
+      return {
+        press: pressing(
+          at,
+          async () => (saved = (await s.save()) !== null),
+          () => saved,
+        ),
+        offered: () => true,
+        close: () => s.close(),
+      }
+    },
+  }
+}
+
 const moves: Move[] = [
-  {
-    name: 'an expense',
-    what: 'shift/expenses 1250',
-    async open({ keys, service }) {
-      const s = new ExpenseState(
-        { branchId: '7', canPlace: true, shift: shiftOf(service) },
-        { api: CashierApi, authWatch: auth, timers: realTimers, keys },
-      )
-      s.open()
-      s.edit('amountText', '1.250')
-      s.edit('reasonText', 'taxi')
-      let saved = false
-      return {
-        press: pressing(
-          'shift/expenses',
-          async () => (saved = (await s.save()) !== null),
-          () => saved,
-        ),
-        offered: () => true,
-        close: () => s.close(),
-      }
-    },
-  },
-  {
-    name: 'a safe drop',
-    what: 'shift/handovers 30000',
-    async open({ keys, service }) {
-      const printer = { handoverSlip: async () => {}, zReport: async () => {} }
-      const s = new HandoverState(
-        { branchId: '7', canPlace: true, shift: shiftOf(service), shopName: 'Dar', branchLabel: 'Salmiya' },
-        { api: CashierApi, authWatch: auth, timers: realTimers, printer, keys },
-      )
-      s.open()
-      s.edit('amountText', '30')
-      let saved = false
-      return {
-        press: pressing(
-          'shift/handovers',
-          async () => (saved = (await s.save()) !== null),
-          () => saved,
-        ),
-        offered: () => true,
-        close: () => s.close(),
-      }
-    },
-  },
+  cashOut('an expense', 'shift/expenses', 1250, (keys, shift) => {
+    const s = new ExpenseState(
+      { branchId: '7', canPlace: true, shift },
+      { api: CashierApi, authWatch: auth, timers: realTimers, keys },
+    )
+    s.edit('reasonText', 'taxi')
+    return s
+  }),
+  cashOut('a safe drop', 'shift/handovers', 30000, (keys, shift) => {
+    const printer = { handoverSlip: async () => {}, zReport: async () => {} }
+    return new HandoverState(
+      { branchId: '7', canPlace: true, shift, shopName: 'Dar', branchLabel: 'Salmiya' },
+      { api: CashierApi, authWatch: auth, timers: realTimers, printer, keys },
+    )
+  }),
   {
     name: "the shift's cash pay-out of a refund",
     what: 'pay-out',
@@ -643,20 +640,21 @@ describe('random runs of faults on the money movements', () => {
   // Runs that once went wrong, each with what it caught.
   it.each([
     ['an expense', 2, 'its answer came after the popup closed; typed again, it was applied twice'],
-    ['an expense', 8, 'saved again after lost replies, each time under a fresh key: applied three times'],
-    ['an expense', 9, 'an empty 2xx was taken for the saved shift'],
-    ['a safe drop', 3, 'saved again after a lost reply under a fresh key: applied twice'],
-    ['a safe drop', 9, 'an empty 2xx was taken for the shift after the drop'],
-    ["the shift's cash pay-out of a refund", 6, 'an empty 2xx broke the pay-out with a decoding fault'],
-    ["the shift's cash pay-out of a refund", 9, 'an order of another shape broke the pay-out'],
+    ['an expense', 8, 'saved again after a lost reply, under a fresh key: applied twice'],
+    ['an expense', 28, 'an empty 2xx was taken for the saved shift'],
+    ['a safe drop', 3, 'its answer came after the popup closed; typed again, it was applied twice'],
+    ['a safe drop', 11, 'saved again after lost replies, each time under a fresh key: applied three times'],
+    ['a safe drop', 41, 'an empty 2xx was taken for the shift after the drop'],
+    ["the shift's cash pay-out of a refund", 8, 'an empty 2xx broke the pay-out with a decoding fault'],
+    ["the shift's cash pay-out of a refund", 28, 'an order of another shape broke the pay-out'],
     [
       "the desk's cash pay-out of a refund",
-      2,
+      26,
       'an empty 2xx was told as the cash recorded, never offered again',
     ],
-    ["an invoice's void", 2, 'an empty 2xx was shown as the voided invoice'],
-    ["an invoice's void", 17, 'an order of another shape broke the void with a decoding fault'],
-    ["an invoice's cancel", 37, 'an empty 2xx was shown as the cancelled invoice'],
+    ["an invoice's void", 37, 'an empty 2xx was shown as the voided invoice'],
+    ["an invoice's void", 36, 'an order of another shape broke the void with a decoding fault'],
+    ["an invoice's cancel", 41, 'an empty 2xx was shown as the cancelled invoice'],
     ["an invoice's cancel", 42, 'an order of another shape broke the cancel'],
     ['the close of the shift', 28, 'an empty 2xx was taken for the closed shift, its report claimed'],
     ['the relay of the shift', 28, 'an empty 2xx was taken for the hand-over'],

@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createHttpExchange, type HttpExchange } from '../host/http_exchange'
+import { describe, expect, it } from 'vitest'
 import { SEED } from '../standin/seed'
-import { type Standin, startStandin } from '../standin/server'
-import { client, control } from '../standin/testing'
+import { client } from '../standin/testing'
+import { withLoopbackStandin } from '../standin/with_loopback'
 import { CashierApi } from './api'
 import { ApiCore } from './api_core'
 import { realTimers } from './base/timers'
-import { rng } from './fault_kit'
+import { rng, standinFaults } from './fault_kit'
 import type { CashierShift } from './models/shift'
 import { memoryPlatform } from './platform/memory'
 import { installPlatform } from './platform/platform'
@@ -20,36 +19,12 @@ import { Session } from './session'
 // save in flight and opens it again. Once the faults stop and the cashier saves until the popup takes
 // it, the shift holds the movement exactly once.
 
-let standin: Standin
-let exchange: HttpExchange
-let ctl: ReturnType<typeof control>
+const loop = withLoopbackStandin()
 const S = SEED.branches.salmiya
-const requestMs = ApiCore.timeouts.requestMs
 
-beforeAll(async () => {
-  standin = await startStandin()
-  exchange = createHttpExchange({ serviceHosts: [], fallbackIPv4: '127.0.0.1' })
-  ctl = control(standin.controlOrigin)
-  // a hung reply gives up soon, so a run stays short
-  ApiCore.timeouts.requestMs = 400
-})
-afterAll(async () => {
-  ApiCore.timeouts.requestMs = requestMs
-  await exchange.close()
-  await standin.close()
-})
-
-const standinFaults: object[] = [
-  { drop: true },
-  { drop: true, afterEffect: true },
-  { hang: true },
+const shiftFaults: object[] = [
+  ...standinFaults,
   { status: 500, message: 'server error' },
-  { status: 503, message: 'maintenance' },
-  { status: 409, code: 'request_in_progress', message: 'busy' },
-  { body: {} },
-  { body: {}, afterEffect: true },
-  { malformed: true, afterEffect: true },
-  { status: 302, body: {} },
   { status: 307, body: { shift: { id: 'proxy' } }, afterEffect: true },
 ]
 
@@ -101,6 +76,7 @@ describe('random runs of faults on the shift cash movements against the stand-in
     async (name, seed) => {
       const move = moves[name]
       const random = rng(seed)
+      const { standin, exchange, ctl } = loop
       await ctl.reset()
       installPlatform({ ...memoryPlatform(), http: exchange })
       ApiCore.origin = standin.origin
@@ -114,7 +90,7 @@ describe('random runs of faults on the shift cash movements against the stand-in
       for (let i = 0; i < 12 && !done; i++) {
         await ctl.clearFaults()
         if (random() < 0.7) {
-          const f = standinFaults[Math.floor(random() * standinFaults.length)]!
+          const f = shiftFaults[Math.floor(random() * shiftFaults.length)]!
           await ctl.fault({ ...f, method: 'POST', path: move.path, times: 1 + Math.floor(random() * 2) })
         }
         const roll = random()

@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createHttpExchange, type HttpExchange } from '../host/http_exchange'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { SEED } from '../standin/seed'
-import { type Standin, startStandin } from '../standin/server'
-import { client, control } from '../standin/testing'
+import { client } from '../standin/testing'
+import { withLoopbackStandin } from '../standin/with_loopback'
 import { CashierApi } from './api'
 import { ApiCore, ApiException } from './api_core'
 import { realTimers } from './base/timers'
-import { err, type Fault, faults, json, rng } from './fault_kit'
+import { err, type Fault, faults, json, rng, standinFaults } from './fault_kit'
 import { CartLine } from './models/cart'
 import { PendingSale } from './models/pending_sale'
 import { OfflineStore, queueKey } from './offline'
@@ -256,38 +255,13 @@ describe('random runs of faults', () => {
 })
 
 describe('random runs of faults against the stand-in', () => {
-  let standin: Standin
-  let exchange: HttpExchange
-  let ctl: ReturnType<typeof control>
+  const loop = withLoopbackStandin()
   const branch = SEED.branches.salmiya
-  const requestMs = ApiCore.timeouts.requestMs
-
-  beforeAll(async () => {
-    standin = await startStandin()
-    exchange = createHttpExchange({ serviceHosts: [], fallbackIPv4: '127.0.0.1' })
-    ctl = control(standin.controlOrigin)
-    // a hung reply gives up soon, so a run stays short
-    ApiCore.timeouts.requestMs = 400
-  })
-  afterAll(async () => {
-    ApiCore.timeouts.requestMs = requestMs
-    await exchange.close()
-    await standin.close()
-  })
 
   // What the stand-in's fault control can do to the next attempts of a sale.
-  const standinFaults: object[] = [
-    { drop: true },
-    { drop: true, afterEffect: true },
-    { hang: true },
-    { status: 503, message: 'maintenance' },
-    { status: 409, code: 'request_in_progress', message: 'busy' },
+  const saleFaults: object[] = [
+    ...standinFaults,
     { status: 422, code: 'sold_out', message: 'sold out' },
-    { body: {} },
-    { body: {}, afterEffect: true },
-    { malformed: true },
-    { malformed: true, afterEffect: true },
-    { status: 302, body: {} },
     { status: 302, body: { order: { id: 'proxy' } } },
     { body: { order: [] }, afterEffect: true },
   ]
@@ -296,6 +270,7 @@ describe('random runs of faults against the stand-in', () => {
     'seed %i: every sale made ends as exactly one order',
     async (seed) => {
       const random = rng(seed)
+      const { standin, exchange, ctl } = loop
       await ctl.reset()
       installPlatform({ ...memoryPlatform(), http: exchange })
       ApiCore.origin = standin.origin
@@ -314,7 +289,7 @@ describe('random runs of faults against the stand-in', () => {
       for (let i = 0; i < 30; i++) {
         await ctl.clearFaults()
         if (random() < 0.6) {
-          const f = standinFaults[Math.floor(random() * standinFaults.length)]!
+          const f = saleFaults[Math.floor(random() * saleFaults.length)]!
           await ctl.fault({ ...f, method: 'POST', path: 'orders', times: 1 + Math.floor(random() * 2) })
         }
         const roll = random()
