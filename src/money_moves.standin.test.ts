@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { SEED } from '../standin/seed'
-import { client } from '../standin/testing'
 import { withLoopbackStandin } from '../standin/with_loopback'
 import { CashierApi } from './api'
-import { ApiCore } from './api_core'
 import { realTimers } from './base/timers'
 import { rng, standinFaults } from './fault_kit'
 import type { CashierShift } from './models/shift'
-import { memoryPlatform } from './platform/memory'
-import { installPlatform } from './platform/platform'
 import { UnsettledKeys } from './request_keys'
 import { ExpenseState, HandoverState } from './screens/shift/cash_out_state'
-import { Session } from './session'
 
 // A few random runs of the shift's cash movements against the stand-in over loopback: its fault control
 // hits the attempts (lost connections before and after the movement is kept, hung replies, server errors,
@@ -76,13 +71,8 @@ describe('random runs of faults on the shift cash movements against the stand-in
     async (name, seed) => {
       const move = moves[name]
       const random = rng(seed)
-      const { standin, exchange, ctl } = loop
-      await ctl.reset()
-      installPlatform({ ...memoryPlatform(), http: exchange })
-      ApiCore.origin = standin.origin
-      await Session.save((await client(standin.origin).signIn()).token)
-      const board = await CashierApi.shift(S)
-      let shift = await CashierApi.openShift({ branchId: S, openingCashFils: board.carriedCashFils ?? 0 })
+      const { ctl } = loop.run
+      let shift = await loop.openShift(S)
       const keys = new UnsettledKeys(() => CashierApi.newRequestKey())
       let popup = move.open(keys, shift)
       let done = false

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { SEED } from '../standin/seed'
-import { client } from '../standin/testing'
 import { withLoopbackStandin } from '../standin/with_loopback'
 import { CashierApi } from './api'
 import { ApiCore, ApiException } from './api_core'
@@ -270,13 +269,8 @@ describe('random runs of faults against the stand-in', () => {
     'seed %i: every sale made ends as exactly one order',
     async (seed) => {
       const random = rng(seed)
-      const { standin, exchange, ctl } = loop
-      await ctl.reset()
-      installPlatform({ ...memoryPlatform(), http: exchange })
-      ApiCore.origin = standin.origin
-      await Session.save((await client(standin.origin).signIn()).token)
-      const board = await CashierApi.shift(branch)
-      await CashierApi.openShift({ branchId: branch, openingCashFils: board.carriedCashFils ?? 0 })
+      const { ctl } = loop.run
+      await loop.openShift(branch)
       const row = (await CashierApi.menu(branch)).firstItems.find((r) => !r.priceFromModifiers && !r.soldOut)!
       const till = {
         branchId: branch,
