@@ -9,6 +9,7 @@ import { memoryPlatform } from '../../platform/memory'
 import { installPlatform } from '../../platform/platform'
 import {
   BRANCH_A,
+  BRANCH_B,
   detailOf,
   FakeApi,
   flush,
@@ -385,6 +386,34 @@ describe('the key of the next press', () => {
       false,
     ])
   })
+
+  it.each([
+    ['by "Send to kitchen" after "Pay"', (s: Rig['state']) => s.place({ payNow: false })],
+    [
+      'after a branch switch and the same table chosen there',
+      async (s: Rig['state']) => {
+        s.onBranch(BRANCH_B)
+        s.fields.applyTable(t5())
+        await s.place({ payNow: true })
+      },
+    ],
+  ])(
+    'pressed again %s, an unanswered table sale goes out as it went, never as a second order',
+    async (_, again) => {
+      const api = new FakeApi()
+      api.on.place = async () => {
+        throw refusal('bad gateway', 502)
+      }
+      const r = await sale({ api })
+      r.state.fields.applyTable(t5())
+      await r.state.place({ payNow: true })
+      api.on.place = async () => placed()
+      await again(r.state)
+      const [a1, a2] = sent(api)
+      expect([api.count('ticket'), a2]).toEqual([0, a1])
+      expect([a2!.branchId, r.state.cart.lines.length]).toEqual([BRANCH_A, 0])
+    },
+  )
 
   it('a 401 goes to the auth watch and keeps the cart', async () => {
     const api = new FakeApi()

@@ -35,13 +35,14 @@ export function copyLines(lines: readonly CartLine[]): CartLine[] {
 }
 
 /**
- * What makes two presses the same sale: what is sold, to whom, where and from which branch. The payment
- * is not part of it: pressed again, the sale goes out with the payment it was first sent with.
+ * What makes two presses the same sale: what is sold, to whom and where. Neither the payment, nor the
+ * button, nor the working branch is part of it: pressed again, by "Pay" or by "Send to kitchen", before
+ * or after a branch switch (which keeps the cart), the sale goes out as it was first sent, to the branch
+ * it was first sent for, since the service may hold it already and the same lines must not become a paid
+ * order and a kitchen ticket both, or an order in each branch.
  */
 export function saleIdentity(s: SaleSnapshot): string {
   return JSON.stringify([
-    s.kind,
-    s.branchId,
     s.cart.map((l) => l.toStoreJson()),
     s.customerName.trim(),
     s.customerPhone.trim(),
