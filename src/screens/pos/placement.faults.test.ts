@@ -1,0 +1,554 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CashierApi } from '../../api'
+import { ApiCore } from '../../api_core'
+import { ApiException } from '../../api_exception'
+import { RunWatchers } from '../../app_services'
+import { realTimers, type Timers } from '../../base/timers'
+import { err, type Fault, faults, json, rng } from '../../fault_kit'
+import { I18n } from '../../i18n'
+import { Invoice } from '../../models/invoice'
+import type { JsonObject } from '../../models/json'
+import { CheckoutResult } from '../../models/picks'
+import { OfflineStore, queueKey } from '../../offline'
+import { OfflineSync, replayDeps } from '../../pending_sales'
+import { type MemoryPlatform, memoryPlatform } from '../../platform/memory'
+import { installPlatform } from '../../platform/platform'
+import type { HttpOutcome, HttpRequest } from '../../platform/ports'
+import { Session } from '../../session'
+import { typedCustomer } from '../customer/typed_customer'
+import { guardNoPendingSales } from '../pending_sales_screen_state'
+import { PosScreenState } from '../pos_screen_state'
+import type { CheckoutArgs, PosApi, PosDeps } from './pos_deps'
+import {
+  BRANCH_A,
+  BRANCH_B,
+  cashier,
+  FakeApi,
+  FakePulse,
+  fakePresenter,
+  row,
+  tablePick,
+} from './pos_test_kit'
+
+// Long random runs of whole sales driven through the sales screen's own state: items added, the order
+// type, the customer and the table chosen, the checkout answered (cash with what was handed over, card
+// with its slip, split, or cancelled), the sale placed and placed again after an unknown outcome, the
+// screen closed and opened again while a sale is on its way, the device store failing a write, the
+// queue's replay running alongside, sign-out asked while sales wait, branch switches. The service keeps
+// the first order per idempotency key, refuses a key reused with another body, and its replies to sales
+// are hit by the faults of the queue's runs. Once the faults stop and the replay has run, every sale the
+// screen showed as paid or saved is exactly one order with what the cashier confirmed; a sale it showed
+// as refused is not on the service; the cart never went before the sale was safe; the paid splash never
+// showed for a sale the service does not hold.
+
+const PRICES: Record<string, number> = { '1': 250, '2': 1250, '3': 3500 }
+const ROWS = Object.entries(PRICES).map(([id, price]) => row(id, { price }))
+
+const route = (r: HttpRequest) => new URL(r.url).pathname.replace('/api/v1/cashier/', '')
+const header = (r: HttpRequest, name: string) => r.headers.find(([k]) => k === name)?.[1] ?? null
+const blank = (t: string | null | undefined) => (t ?? '').trim() || null
+const textOf = (r: HttpRequest) => (r.body === null ? '' : new TextDecoder().decode(r.body))
+
+/** What a sale is, as the service records it and as the cashier confirmed it. */
+interface Content {
+  cart: [string, number][]
+  pay: string | null
+  discount: number
+  cash: number | null
+  received: number | null
+  slip: string | null
+  table: string | null
+  branch: string | null
+  /** The customer's name and phone as sent. */
+  who: [string | null, string | null]
+}
+
+function contentOfBody(b: JsonObject): Content {
+  const cart = (b.cart as { menuItemId: string; qty: number }[]).map((l): [string, number] => [
+    l.menuItemId,
+    l.qty,
+  ])
+  return {
+    cart,
+    pay: (b.pay as string | undefined) ?? null,
+    discount: (b.cashier_discount_fils as number | undefined) ?? 0,
+    cash: (b.tender_cash_fils as number | undefined) ?? null,
+    received: (b.cash_received_fils as number | undefined) ?? null,
+    slip: (b.card_slip as string | undefined) ?? null,
+    table: (b.dining_table_id as string | undefined) ?? null,
+    branch: (b.branch_id as string | undefined) ?? null,
+    who: [(b.customer_name as string | undefined) ?? null, (b.customer_phone as string | undefined) ?? null],
+  }
+}
+
+interface Order {
+  key: string
+  id: string
+  reference: string
+  path: string
+  body: string
+  content: Content
+  total: number
+}
+
+/**
+ * The sale side of the service: the first order per key, answered again to a repeat of the same request
+ * and refused (422) to the same key with another body; faults drawn per attempt. A fault that comes from
+ * what lies in front of the service hits known keys too; the service's own refusals and errors only new ones.
+ */
+class SaleService {
+  readonly orders = new Map<string, Order>()
+  private readonly refused = new Map<string, HttpOutcome>()
+  faultsOn = true
+  /** Requests still to fail on the network: the connection is down. */
+  outage = 0
+  /** Attempts of sales, per key, with the fault that hit each (null: answered). */
+  readonly log: { key: string; fault: string | null }[] = []
+
+  constructor(private readonly random: () => number) {}
+
+  handle = async (r: HttpRequest): Promise<HttpOutcome> => {
+    await Promise.resolve()
+    if (this.outage > 0) {
+      this.outage--
+      return { ok: false, kind: this.outage % 2 === 0 ? 'socket' : 'timeout' }
+    }
+    const at = route(r)
+    if (at === 'me') return json(200, {})
+    if (at !== 'orders' && at !== 'tickets') return err(404, 'not here')
+    const key = header(r, 'Idempotency-Key')
+    if (key === null) return err(422, 'no key')
+    const text = textOf(r)
+    const kept = this.orders.get(key)
+    const f = this.draw()
+    this.log.push({ key, fault: f?.name ?? null })
+    // A refusal holds for the request while the faults last (the item stays sold out), so a replay of
+    // the same request meanwhile is refused too; once they stop, sending it again succeeds.
+    if (this.faultsOn && kept === undefined && this.refused.has(key)) return this.refused.get(key)!
+    if (f !== null && (f.wire || kept === undefined)) {
+      if (!f.wire && f.reply.ok && f.reply.status === 422) this.refused.set(key, f.reply)
+      if (f.recorded && kept === undefined) this.keep(key, at, text)
+      return f.reply
+    }
+    if (kept !== undefined && (kept.path !== at || kept.body !== text)) {
+      return err(422, 'key reused with another request', 'idempotency_key_reused')
+    }
+    const o = kept ?? this.keep(key, at, text)
+    return json(201, { order: { id: o.id, reference: o.reference } })
+  }
+
+  byId(id: string): Order | undefined {
+    for (const o of this.orders.values()) if (o.id === id) return o
+    return undefined
+  }
+
+  private keep(key: string, path: string, body: string): Order {
+    const b = JSON.parse(body) as JsonObject
+    const content = contentOfBody(b)
+    const sum = content.cart.reduce((s, [id, qty]) => s + PRICES[id]! * qty, 0)
+    const n = this.orders.size + 1
+    const o: Order = {
+      key,
+      id: `o${n}`,
+      reference: `R-${n}`,
+      path,
+      body,
+      content,
+      total: Math.max(sum - content.discount, 0),
+    }
+    this.orders.set(key, o)
+    return o
+  }
+
+  private draw(): Fault | null {
+    if (!this.faultsOn || this.random() < 0.45) return null
+    return faults[Math.floor(this.random() * faults.length)]!
+  }
+}
+
+/** Timers for the replay that never start its 8 s loop: the runs replay when they choose to. */
+const noLoop: Timers = { ...realTimers, setInterval: () => 0, clearInterval: () => {} }
+
+let p: MemoryPlatform
+/** Writes of the device store that fail before any more succeed. */
+let failWrites = 0
+
+beforeEach(async () => {
+  p = memoryPlatform()
+  const write = p.secureStore.write.bind(p.secureStore)
+  p.secureStore.write = async (k, v) => {
+    if (failWrites > 0) {
+      failWrites--
+      throw new Error('disk full')
+    }
+    return write(k, v)
+  }
+  installPlatform(p)
+  ApiCore.origin = 'https://svc.test'
+  await Session.save('tok')
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.setSystemTime(new Date(2025, 2, 2, 10, 0))
+  I18n.setLocale('en')
+})
+afterEach(() => {
+  I18n.setLocale('ar')
+  vi.useRealTimers()
+  failWrites = 0
+})
+
+const queueText = () => p.secureStore.data.get(queueKey) ?? ''
+
+/** What the run's cashier confirmed for one key, and what the screen then said of it. */
+interface Said {
+  key: string
+  content: Content
+  /** The cart's generation: sales of one cart must never become two orders. */
+  cart: number
+  fate: 'paid' | 'saved' | 'refused' | null
+}
+
+/** What the cashier confirmed: the lines of the checkout (or of the press) and the payment. */
+function confirmed(
+  lines: readonly { menuItemId: string; qty: number }[],
+  r: CheckoutResult | null,
+  table: string | null,
+  branch: string | null,
+): Content {
+  return {
+    cart: lines.map((l): [string, number] => [l.menuItemId, l.qty]),
+    pay: r === null ? null : r.pay,
+    discount: r?.discountFils ?? 0,
+    cash: r?.cashFils ?? null,
+    received: r?.receivedFils ?? null,
+    slip: r?.cardSlip?.trim() || null,
+    table,
+    branch,
+    who: [null, null],
+  }
+}
+
+/** Over all runs: how the sales ended as the screen showed them, and how many attempts were repeats. */
+const tally = { paid: 0, saved: 0, refused: 0, none: 0, again: 0 }
+
+async function run(seed: number, steps: number): Promise<void> {
+  const random = rng(seed)
+  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(random() * xs.length)]!
+  const service = new SaleService(random)
+  p.http.handler = service.handle
+  const sync = new OfflineSync({ ...replayDeps(), timers: noLoop, onError: () => {} })
+  const problems: string[] = []
+  const said = new Map<string, Said>()
+  const background: Promise<unknown>[] = []
+  let generation = 0
+  const because = `seed ${seed}`
+
+  /** The sales screen as the app makes it, with its own record of the sale it last sent and what was confirmed. */
+  function makeScreen() {
+    // a new screen starts with a new cart
+    let gen = ++generation
+    const fake = new FakeApi(ROWS)
+    fake.on.invoice = async (id) => {
+      const o = service.byId(id)
+      if (o === undefined) throw new ApiException('not found', 404)
+      return Invoice.fromJson({ id: o.id, reference: o.reference, total: o.total })
+    }
+    let pending: Content | null = null
+    let last: string | null = null
+    const sending = (send: typeof CashierApi.place | typeof CashierApi.ticket) =>
+      (async (a: Parameters<typeof CashierApi.place>[0]) => {
+        last = a.requestKey ?? null
+        if (last !== null && !said.has(last)) {
+          const c = pending ?? confirmed(a.cart, null, a.diningTableId ?? null, a.branchId ?? null)
+          said.set(last, {
+            key: last,
+            content: {
+              ...c,
+              table: a.diningTableId ?? null,
+              branch: a.branchId ?? null,
+              who: [blank(a.customerName), blank(a.customerPhone)],
+            },
+            cart: gen,
+            fate: null,
+          })
+        }
+        pending = null
+        try {
+          return await send(a as never)
+        } catch (e) {
+          if (e instanceof ApiException && e.status === 422 && last !== null) {
+            refusedNow = { key: last, message: e.message }
+          }
+          throw e
+        }
+      }) as never
+    let refusedNow: { key: string; message: string } | null = null
+    const api: PosApi = {
+      ...fake.api,
+      place: sending(CashierApi.place),
+      ticket: sending(CashierApi.ticket),
+      newRequestKey: CashierApi.newRequestKey,
+    }
+    const presenter = fakePresenter()
+    presenter.answer.showCheckoutPopup = async (args: CheckoutArgs) => {
+      const r = checkout(args.total)
+      // the lines as they stood when the cashier confirmed; the table and branch are the sale's
+      if (r !== null) pending = confirmed(args.cart, r, null, null)
+      return r
+    }
+    presenter.answer.showPaidSplash = async (o) => {
+      const s = last === null ? undefined : said.get(last)
+      const order = last === null ? undefined : service.orders.get(last)
+      if (s === undefined || order === undefined) {
+        problems.push(`the paid splash showed ${o.reference} for ${last}, which the service does not hold`)
+        return
+      }
+      if (o.reference !== order.reference)
+        problems.push(`the splash named ${o.reference} for the order ${order.reference}`)
+      if (o.amount !== I18n.kd(order.total))
+        problems.push(`the splash said ${o.amount} for an order of ${order.total}`)
+      s.fate = 'paid'
+    }
+    presenter.answer.showQueuedDialog = async (sent) => {
+      const s = last === null ? undefined : said.get(last)
+      if (s === undefined) return void problems.push('the queue dialog showed with no sale sent')
+      const held = service.orders.has(s.key)
+      if (!held && !queueText().includes(s.key))
+        problems.push(`${s.key} was called saved but is neither queued nor on the service`)
+      if (sent && !held) problems.push(`${s.key} was called sent but the service does not hold it`)
+      s.fate = 'saved'
+    }
+    const pulse = new FakePulse()
+    const alarm = { start: async () => {}, stop: async () => {} }
+    const deps: PosDeps = {
+      api,
+      store: OfflineStore,
+      sync,
+      pulse,
+      watchers: new RunWatchers({ sync: () => sync, pulse: () => pulse, alarm }),
+      alarm,
+      chime: { play: async () => {} },
+      printer: { user: null, branchId: null, afterOrder: async () => {}, receipt: async () => {} },
+      authWatch: { onSignOut: null, handle: async () => {} },
+      timers: realTimers,
+      presenter,
+    }
+    const state = new PosScreenState(deps, { user: cashier(), onSignOut: async () => {} })
+    let had = 0
+    let userClears = false
+    state.cart.subscribe(() => {
+      const n = state.cart.lines.length
+      if (had > 0 && n === 0) {
+        gen = ++generation
+        if (!userClears) {
+          const k = last
+          if (k === null || !(service.orders.has(k) || queueText().includes(k))) {
+            problems.push(`the cart went while ${k} was neither on the service nor queued`)
+          }
+        }
+      }
+      had = n
+    })
+    return {
+      state,
+      get refused() {
+        return refusedNow
+      },
+      takeRefused() {
+        const k = refusedNow
+        refusedNow = null
+        return k
+      },
+      clearByUser(fn: () => void) {
+        userClears = true
+        try {
+          fn()
+        } finally {
+          userClears = false
+        }
+      },
+    }
+  }
+
+  function checkout(total: number): CheckoutResult | null {
+    const roll = random()
+    if (roll < 0.1) return null
+    const discount = random() < 0.2 ? Math.min(total, 100 * Math.floor(random() * 5)) : 0
+    const due = total - discount
+    if (roll < 0.5) {
+      const received = random() < 0.5 ? due : due + 250 * Math.floor(1 + random() * 20)
+      return new CheckoutResult({
+        pay: 'cash',
+        discountFils: discount,
+        cashFils: null,
+        receivedFils: received,
+        cardSlip: null,
+      })
+    }
+    if (roll < 0.8) {
+      return new CheckoutResult({
+        pay: 'knet',
+        discountFils: discount,
+        cashFils: null,
+        receivedFils: null,
+        cardSlip: `${1000 + Math.floor(random() * 9000)}`,
+      })
+    }
+    const cash = Math.floor(due / 2)
+    return new CheckoutResult({
+      pay: 'split',
+      discountFils: discount,
+      cashFils: cash,
+      receivedFils: cash,
+      cardSlip: `${1000 + Math.floor(random() * 9000)}`,
+    })
+  }
+
+  const open = async () => {
+    const s = makeScreen()
+    s.state.open()
+    await vi.advanceTimersByTimeAsync(0)
+    return s
+  }
+  let screen = await open()
+
+  /** Ends a press: a refusal the screen showed is a refused sale, unless it said otherwise of it. */
+  const settle = (s: typeof screen) => {
+    const r = s.takeRefused()
+    if (r === null || !s.state.isOpen) return
+    const x = said.get(r.key)
+    if (
+      x !== undefined &&
+      x.fate === null &&
+      s.state.cart.lines.length > 0 &&
+      s.state.errorText === r.message
+    ) {
+      x.fate = 'refused'
+    }
+  }
+
+  for (let i = 0; i < steps; i++) {
+    const st = screen.state
+    const roll = random()
+    if (roll < 0.28) {
+      await st.onItemTap(pick(ROWS))
+    } else if (roll < 0.34) {
+      st.pickFulfillment(pick(['pickup', 'dinein', 'delivery'] as const))
+      if (st.fields.isDelivery) {
+        st.fields.pickCustomer(typedCustomer(`guest ${i}`, '99887766', 'Salmiya, block 10'))
+      }
+    } else if (roll < 0.38) {
+      st.fields.applyTable(tablePick())
+    } else if (roll < 0.41) {
+      st.fields.pickCustomer(typedCustomer(`guest ${i}`, `9${String(i).padStart(7, '0')}`))
+    } else if (roll < 0.6) {
+      const payNow = st.fields.tableId === null ? undefined : random() < 0.5
+      await st.place(payNow === undefined ? {} : { payNow })
+      settle(screen)
+    } else if (roll < 0.66) {
+      // the screen goes while its sale is on its way, and a new one opens
+      const s = screen
+      const placing = s.state
+        .place()
+        .then(() => settle(s))
+        .catch(() => {})
+      for (let n = Math.floor(random() * 12); n > 0; n--) await Promise.resolve()
+      s.state.close()
+      background.push(placing)
+      screen = await open()
+    } else if (roll < 0.68) {
+      failWrites = 1 + Math.floor(random() * 2)
+    } else if (roll < 0.72) {
+      service.outage = 2 + Math.floor(random() * 6)
+    } else if (roll < 0.78) {
+      background.push(sync.flush().catch(() => {}))
+    } else if (roll < 0.84) {
+      await sync.flush().catch(() => {})
+    } else if (roll < 0.88) {
+      // sign-out: only with nothing queued; then the next cashier's screen
+      const may = await guardNoPendingSales({
+        store: OfflineStore,
+        sync,
+        shown: () => screen.state.isOpen,
+        explain: async () => {},
+      }).catch(() => false)
+      if (may) {
+        for (const s of said.values()) {
+          if ((s.fate === 'paid' || s.fate === 'saved') && !service.orders.has(s.key)) {
+            problems.push(`signed out while ${s.key}, shown ${s.fate}, was not on the service`)
+          }
+        }
+        screen.state.close()
+        screen = await open()
+      }
+    } else if (roll < 0.92) {
+      st.onBranch(st.branchId === BRANCH_A ? BRANCH_B : BRANCH_A)
+      await vi.advanceTimersByTimeAsync(0)
+    } else if (roll < 0.95) {
+      screen.clearByUser(() => st.resetTicket())
+    } else {
+      await vi.advanceTimersByTimeAsync(300)
+    }
+  }
+  await Promise.all(background.splice(0))
+  failWrites = 0
+
+  // The faults stop; the replay runs and a user sends each refused sale again until nothing is left.
+  service.faultsOn = false
+  service.outage = 0
+  for (let round = 0; round < 5 && (await OfflineStore.pendingCount()) > 0; round++) {
+    for (const s of await OfflineStore.pending()) {
+      if (s.terminal) await OfflineStore.update(s.copyWith({ terminal: false }))
+    }
+    await sync.flush()
+  }
+  screen.state.close()
+
+  expect(await OfflineStore.pending(), because).toEqual([])
+  for (const s of said.values()) tally[s.fate ?? 'none']++
+  tally.again += service.log.length - new Set(service.log.map((l) => l.key)).size
+  for (const s of said.values()) {
+    const order = service.orders.get(s.key)
+    if (s.fate === 'refused' && order !== undefined)
+      problems.push(`${s.key} was shown refused but is on the service`)
+    if (s.fate !== 'paid' && s.fate !== 'saved') continue
+    if (order === undefined) {
+      problems.push(`${s.key}, shown ${s.fate}, is not on the service`)
+      continue
+    }
+    const want = JSON.stringify(s.content)
+    if (JSON.stringify(order.content) !== want) {
+      problems.push(
+        `${s.key}, shown ${s.fate}, is on the service as ${JSON.stringify(order.content)}, confirmed as ${want}`,
+      )
+    }
+    // The same lines for the same table and customer from the same cart under another key is the
+    // sale charged again, whatever the second checkout said, and in whichever branch.
+    const sold = (c: Content) => JSON.stringify([c.cart, c.table, c.who])
+    const twins = [...service.orders.values()].filter(
+      (o) => o.key !== s.key && said.get(o.key)?.cart === s.cart && sold(o.content) === sold(s.content),
+    )
+    if (twins.length > 0)
+      problems.push(
+        `${s.key}, shown ${s.fate}, is also on the service as ${twins.map((o) => o.key).join(', ')}`,
+      )
+  }
+  expect(problems, because).toEqual([])
+}
+
+describe('random runs of whole sales through the sales screen', () => {
+  it('every sale shown paid or saved is one order as confirmed; none shown refused is on the service', async () => {
+    for (let seed = 1; seed <= 300; seed++) {
+      p.secureStore.data.clear()
+      await run(seed, 40)
+    }
+    // the runs reach every ending the screen has for a sale
+    expect(Math.min(tally.paid, tally.saved, tally.refused, tally.again)).toBeGreaterThan(10)
+  }, 120_000)
+
+  it.each([
+    [14, 'a table sale whose "Pay" went unanswered, pressed again by "Send to kitchen"'],
+    [631, 'an unanswered sale pressed again after a branch switch and back'],
+  ])('seed %i: %s is still one order', async (seed) => {
+    await run(seed, 40)
+  })
+})
