@@ -415,6 +415,26 @@ describe('the key of the next press', () => {
     },
   )
 
+  it('a refused sale whose record the store will not let go keeps its key, so it cannot become a second order beside the replay', async () => {
+    const api = new FakeApi()
+    api.on.place = async () => {
+      throw refusal('item sold out', 422)
+    }
+    const r = await sale({ api })
+    const write = r.platform.secureStore.write.bind(r.platform.secureStore)
+    let writes = 0
+    r.platform.secureStore.write = async (k, v) => {
+      if (++writes === 2) throw new Error('disk full')
+      return write(k, v)
+    }
+    await r.state.place()
+    expect([r.state.errorText, (await queue()).map((q) => q.id)]).toEqual(['item sold out', keys(api)])
+    api.on.place = async () => placed()
+    await r.state.place()
+    const [k1, k2] = keys(api)
+    expect(k2).toBe(k1)
+  })
+
   it('a 401 goes to the auth watch and keeps the cart', async () => {
     const api = new FakeApi()
     api.on.place = async () => {

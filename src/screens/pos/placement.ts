@@ -160,8 +160,10 @@ export class Placement {
         if (e instanceof ApiException) return
         throw e
       }
-      if (queued) await store.remove(key).catch(noop)
-      return this.failed(e, unknown, attempt)
+      // A record the store would not let go is still the replay's to send: then even a refused sale
+      // keeps its key, so that pressing again cannot make it a second order beside the replay's.
+      const stillQueued = queued && !(await this.release(key))
+      return this.failed(e, unknown || stillQueued, attempt)
     }
     if (placed.id === '' && placed.reference === '') {
       if (!this.s.shown) return
@@ -216,6 +218,16 @@ export class Placement {
   private unconfirmed(attempt: Attempt): void {
     this.unsure = attempt
     this.s.setError(PosWords.unconfirmed)
+  }
+
+  /** Takes the sale out of the queue; false when the store would not. */
+  private async release(key: string): Promise<boolean> {
+    try {
+      await this.s.deps.store.remove(key)
+      return true
+    } catch {
+      return false
+    }
   }
 
   /** Writes the sale to the queue; false when the store did not keep it. */
