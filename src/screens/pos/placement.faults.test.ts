@@ -172,13 +172,15 @@ const noLoop: Timers = { ...realTimers, setInterval: () => 0, clearInterval: () 
 let p: MemoryPlatform
 /** Writes of the device store that fail before any more succeed. */
 let failWrites = 0
+/** Otherwise each write fails with this chance, drawn from its own generator. */
+let flaky: { chance: number; random: () => number } | null = null
 
 beforeEach(async () => {
   p = memoryPlatform()
   const write = p.secureStore.write.bind(p.secureStore)
   p.secureStore.write = async (k, v) => {
-    if (failWrites > 0) {
-      failWrites--
+    if (failWrites > 0 || (flaky !== null && flaky.random() < flaky.chance)) {
+      failWrites = Math.max(failWrites - 1, 0)
       throw new Error('disk full')
     }
     return write(k, v)
@@ -194,6 +196,7 @@ afterEach(() => {
   I18n.setLocale('ar')
   vi.useRealTimers()
   failWrites = 0
+  flaky = null
 })
 
 const queueText = () => p.secureStore.data.get(queueKey) ?? ''
@@ -230,7 +233,8 @@ function confirmed(
 /** Over all runs: how the sales ended as the screen showed them, and how many attempts were repeats. */
 const tally = { paid: 0, saved: 0, refused: 0, none: 0, again: 0 }
 
-async function run(seed: number, steps: number): Promise<void> {
+async function run(seed: number, steps: number, opts: { flakyStore?: boolean } = {}): Promise<void> {
+  flaky = opts.flakyStore ? { chance: 0.3, random: rng(seed + 1_000_000) } : null
   const random = rng(seed)
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(random() * xs.length)]!
   const service = new SaleService(random)
@@ -416,13 +420,13 @@ async function run(seed: number, steps: number): Promise<void> {
     const r = s.takeRefused()
     if (r === null || !s.state.isOpen) return
     const x = said.get(r.key)
-    if (
-      x !== undefined &&
-      x.fate === null &&
-      s.state.cart.lines.length > 0 &&
-      s.state.errorText === r.message
-    ) {
-      x.fate = 'refused'
+    const shown = s.state.cart.lines.length > 0 && s.state.errorText === r.message
+    // A refused sale whose record the store would not let go stays the queue's, under its key.
+    const kept = queueText().includes(r.key)
+    if (x !== undefined && x.fate === null && shown) {
+      if (kept && s.state.pendingSaleKey !== r.key)
+        problems.push(`${r.key} is queued but the next press has a new key`)
+      if (!kept) x.fate = 'refused'
     }
   }
 
@@ -491,6 +495,7 @@ async function run(seed: number, steps: number): Promise<void> {
   }
   await Promise.all(background.splice(0))
   failWrites = 0
+  flaky = null
 
   // The faults stop; the replay runs and a user sends each refused sale again until nothing is left.
   service.faultsOn = false
@@ -545,10 +550,21 @@ describe('random runs of whole sales through the sales screen', () => {
     expect(Math.min(tally.paid, tally.saved, tally.refused, tally.again)).toBeGreaterThan(10)
   }, 120_000)
 
+  it('the same, with a device store whose every write may fail', async () => {
+    for (let seed = 1; seed <= 200; seed++) {
+      p.secureStore.data.clear()
+      await run(seed, 40, { flakyStore: true })
+    }
+  }, 120_000)
+
   it.each([
     [14, 'a table sale whose "Pay" went unanswered, pressed again by "Send to kitchen"'],
     [631, 'an unanswered sale pressed again after a branch switch and back'],
   ])('seed %i: %s is still one order', async (seed) => {
     await run(seed, 40)
+  })
+
+  it('seed 37 with a failing store: a refused sale the store kept in the queue is pressed again under its key', async () => {
+    await run(37, 40, { flakyStore: true })
   })
 })
