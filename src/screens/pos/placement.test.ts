@@ -415,25 +415,37 @@ describe('the key of the next press', () => {
     },
   )
 
-  it('a refused sale whose record the store will not let go keeps its key, so it cannot become a second order beside the replay', async () => {
-    const api = new FakeApi()
-    api.on.place = async () => {
-      throw refusal('item sold out', 422)
-    }
-    const r = await sale({ api })
-    const write = r.platform.secureStore.write.bind(r.platform.secureStore)
-    let writes = 0
-    r.platform.secureStore.write = async (k, v) => {
-      if (++writes === 2) throw new Error('disk full')
-      return write(k, v)
-    }
-    await r.state.place()
-    expect([r.state.errorText, (await queue()).map((q) => q.id)]).toEqual(['item sold out', keys(api)])
-    api.on.place = async () => placed()
-    await r.state.place()
-    const [k1, k2] = keys(api)
-    expect(k2).toBe(k1)
-  })
+  it.each([
+    // writes: 1 this attempt's record, 2 its removal
+    ["this attempt's record", [], [2]],
+    // writes: 1 and 2 the first attempt's record and its removal, 3 the second's record, 4 the removal
+    ["an earlier attempt's record under the same key", [refusal('bad gateway', 502)], [2, 3, 4]],
+  ])(
+    'a refused sale whose queued record (%s) the store will not let go keeps its key, so it cannot become a second order beside the replay',
+    async (_, before, failing) => {
+      const api = new FakeApi()
+      const replies = [...before, refusal('item sold out', 422)]
+      api.on.place = async () => {
+        const e = replies.shift()
+        if (e) throw e
+        return placed()
+      }
+      const r = await sale({ api })
+      const write = r.platform.secureStore.write.bind(r.platform.secureStore)
+      let writes = 0
+      r.platform.secureStore.write = async (k, v) => {
+        if (failing.includes(++writes)) throw new Error('disk full')
+        return write(k, v)
+      }
+      for (const _ of before) await r.state.place()
+      await r.state.place()
+      const [k1] = keys(api)
+      expect([r.state.errorText, (await queue()).map((q) => q.id)]).toEqual(['item sold out', [k1]])
+      await r.state.place()
+      expect(new Set(keys(api))).toEqual(new Set([k1]))
+      expect(r.state.cart.lines).toHaveLength(0)
+    },
+  )
 
   it('a 401 goes to the auth watch and keeps the cart', async () => {
     const api = new FakeApi()

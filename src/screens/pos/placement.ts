@@ -156,13 +156,14 @@ export class Placement {
       const unknown = !(e instanceof ApiException) || answeredWithoutRefusal(e)
       if (!this.s.shown) {
         // Nobody is left to press again: a sale whose fate is unknown stays with the replay.
-        if (!unknown && queued) await store.remove(key).catch(noop)
+        if (!unknown) await store.remove(key).catch(noop)
         if (e instanceof ApiException) return
         throw e
       }
-      // A record the store would not let go is still the replay's to send: then even a refused sale
-      // keeps its key, so that pressing again cannot make it a second order beside the replay's.
-      const stillQueued = queued && !(await this.release(key))
+      // A record the store would not let go (this attempt's, or an earlier one's under the same key) is
+      // still the replay's to send: then even a refused sale keeps its key, so that pressing again
+      // cannot make it a second order beside the replay's.
+      const stillQueued = !(await this.release(key))
       return this.failed(e, unknown || stillQueued, attempt)
     }
     if (placed.id === '' && placed.reference === '') {
