@@ -275,6 +275,9 @@ async function run(seed: number, steps: number, opts: { flakyStore?: boolean } =
             fate: null,
           })
         }
+        // pressed again under its key, a refused sale is on its way once more
+        const again = last === null ? undefined : said.get(last)
+        if (again?.fate === 'refused') again.fate = null
         pending = null
         try {
           return await send(a as never)
@@ -564,7 +567,10 @@ describe('random runs of whole sales through the sales screen', () => {
     await run(seed, 40)
   })
 
-  it('seed 37 with a failing store: a refused sale the store kept in the queue is pressed again under its key', async () => {
-    await run(37, 40, { flakyStore: true })
+  it.each([
+    [37, 'a refused sale the store kept in the queue'],
+    [537, 'a refused sale whose earlier attempt the store kept in the queue'],
+  ])('seed %i with a failing store: %s is pressed again under its key', async (seed) => {
+    await run(seed, 40, { flakyStore: true })
   })
 })
