@@ -4,17 +4,15 @@ import { ApiCore } from '../../api_core'
 import { ApiException } from '../../api_exception'
 import { RunWatchers } from '../../app_services'
 import { realTimers, type Timers } from '../../base/timers'
-import { err, type Fault, faults, json, rng } from '../../fault_kit'
+import { rng } from '../../fault_kit'
 import { I18n } from '../../i18n'
 import { Invoice } from '../../models/invoice'
-import type { JsonObject } from '../../models/json'
 import { CheckoutResult } from '../../models/picks'
 import type { CashierUser } from '../../models/user'
 import { OfflineStore, queueKey } from '../../offline'
 import { OfflineSync, replayDeps } from '../../pending_sales'
 import { type MemoryPlatform, memoryPlatform } from '../../platform/memory'
 import { installPlatform } from '../../platform/platform'
-import type { HttpOutcome, HttpRequest } from '../../platform/ports'
 import { Session } from '../../session'
 import { typedCustomer } from '../customer/typed_customer'
 import { guardNoPendingSales } from '../pending_sales_screen_state'
@@ -28,9 +26,9 @@ import {
   FakePulse,
   fakePresenter,
   orderTaker,
-  row,
   tablePick,
 } from './pos_test_kit'
+import { blank, type Content, confirmed, ROWS, SaleService } from './sale_fault_kit'
 
 // Long random runs of whole sales driven through the sales screen's own state: items added, the order
 // type, the customer and the table chosen, the checkout answered (cash with what was handed over, card
@@ -42,135 +40,6 @@ import {
 // screen showed as paid or saved is exactly one order with what the cashier confirmed; a sale it showed
 // as refused is not on the service; the cart never went before the sale was safe; the paid splash never
 // showed for a sale the service does not hold.
-
-const PRICES: Record<string, number> = { '1': 250, '2': 1250, '3': 3500 }
-const ROWS = Object.entries(PRICES).map(([id, price]) => row(id, { price }))
-
-const route = (r: HttpRequest) => new URL(r.url).pathname.replace('/api/v1/cashier/', '')
-const header = (r: HttpRequest, name: string) => r.headers.find(([k]) => k === name)?.[1] ?? null
-const blank = (t: string | null | undefined) => (t ?? '').trim() || null
-const textOf = (r: HttpRequest) => (r.body === null ? '' : new TextDecoder().decode(r.body))
-
-/** What a sale is, as the service records it and as the cashier confirmed it. */
-interface Content {
-  cart: [string, number][]
-  pay: string | null
-  discount: number
-  cash: number | null
-  received: number | null
-  slip: string | null
-  table: string | null
-  branch: string | null
-  /** The customer's name and phone, and the order type, as sent. */
-  who: [string | null, string | null, string | null]
-}
-
-function contentOfBody(b: JsonObject): Content {
-  const cart = (b.cart as { menuItemId: string; qty: number }[]).map((l): [string, number] => [
-    l.menuItemId,
-    l.qty,
-  ])
-  return {
-    cart,
-    pay: (b.pay as string | undefined) ?? null,
-    discount: (b.cashier_discount_fils as number | undefined) ?? 0,
-    cash: (b.tender_cash_fils as number | undefined) ?? null,
-    received: (b.cash_received_fils as number | undefined) ?? null,
-    slip: (b.card_slip as string | undefined) ?? null,
-    table: (b.dining_table_id as string | undefined) ?? null,
-    branch: (b.branch_id as string | undefined) ?? null,
-    who: [
-      (b.customer_name as string | undefined) ?? null,
-      (b.customer_phone as string | undefined) ?? null,
-      (b.fulfillment_type as string | undefined) ?? null,
-    ],
-  }
-}
-
-interface Order {
-  key: string
-  id: string
-  reference: string
-  path: string
-  body: string
-  content: Content
-  total: number
-}
-
-/**
- * The sale side of the service: the first order per key, answered again to a repeat of the same request
- * and refused (422) to the same key with another body; faults drawn per attempt. A fault that comes from
- * what lies in front of the service hits known keys too; the service's own refusals and errors only new ones.
- */
-class SaleService {
-  readonly orders = new Map<string, Order>()
-  private readonly refused = new Map<string, HttpOutcome>()
-  faultsOn = true
-  /** Requests still to fail on the network: the connection is down. */
-  outage = 0
-  /** Attempts of sales, per key, with the fault that hit each (null: answered). */
-  readonly log: { key: string; fault: string | null }[] = []
-
-  constructor(private readonly random: () => number) {}
-
-  handle = async (r: HttpRequest): Promise<HttpOutcome> => {
-    await Promise.resolve()
-    if (this.outage > 0) {
-      this.outage--
-      return { ok: false, kind: this.outage % 2 === 0 ? 'socket' : 'timeout' }
-    }
-    const at = route(r)
-    if (at === 'me') return json(200, {})
-    if (at !== 'orders' && at !== 'tickets') return err(404, 'not here')
-    const key = header(r, 'Idempotency-Key')
-    if (key === null) return err(422, 'no key')
-    const text = textOf(r)
-    const kept = this.orders.get(key)
-    const f = this.draw()
-    this.log.push({ key, fault: f?.name ?? null })
-    // A refusal holds for the request while the faults last (the item stays sold out), so a replay of
-    // the same request meanwhile is refused too; once they stop, sending it again succeeds.
-    if (this.faultsOn && kept === undefined && this.refused.has(key)) return this.refused.get(key)!
-    if (f !== null && (f.wire || kept === undefined)) {
-      if (!f.wire && f.reply.ok && f.reply.status === 422) this.refused.set(key, f.reply)
-      if (f.recorded && kept === undefined) this.keep(key, at, text)
-      return f.reply
-    }
-    if (kept !== undefined && (kept.path !== at || kept.body !== text)) {
-      return err(422, 'key reused with another request', 'idempotency_key_reused')
-    }
-    const o = kept ?? this.keep(key, at, text)
-    return json(201, { order: { id: o.id, reference: o.reference } })
-  }
-
-  byId(id: string): Order | undefined {
-    for (const o of this.orders.values()) if (o.id === id) return o
-    return undefined
-  }
-
-  private keep(key: string, path: string, body: string): Order {
-    const b = JSON.parse(body) as JsonObject
-    const content = contentOfBody(b)
-    const sum = content.cart.reduce((s, [id, qty]) => s + PRICES[id]! * qty, 0)
-    const n = this.orders.size + 1
-    const o: Order = {
-      key,
-      id: `o${n}`,
-      reference: `R-${n}`,
-      path,
-      body,
-      content,
-      total: Math.max(sum - content.discount, 0),
-    }
-    this.orders.set(key, o)
-    return o
-  }
-
-  private draw(): Fault | null {
-    if (!this.faultsOn || this.random() < 0.45) return null
-    return faults[Math.floor(this.random() * faults.length)]!
-  }
-}
 
 /** Timers for the replay that never start its 8 s loop: the runs replay when they choose to. */
 const noLoop: Timers = { ...realTimers, setInterval: () => 0, clearInterval: () => {} }
@@ -214,26 +83,6 @@ interface Said {
   /** The cart's generation: sales of one cart must never become two orders. */
   cart: number
   fate: 'paid' | 'saved' | 'refused' | null
-}
-
-/** What the cashier confirmed: the lines of the checkout (or of the press) and the payment. */
-function confirmed(
-  lines: readonly { menuItemId: string; qty: number }[],
-  r: CheckoutResult | null,
-  table: string | null,
-  branch: string | null,
-): Content {
-  return {
-    cart: lines.map((l): [string, number] => [l.menuItemId, l.qty]),
-    pay: r === null ? null : r.pay,
-    discount: r?.discountFils ?? 0,
-    cash: r?.cashFils ?? null,
-    received: r?.receivedFils ?? null,
-    slip: r?.cardSlip?.trim() || null,
-    table,
-    branch,
-    who: [null, null, null],
-  }
 }
 
 /** Over all runs: how the sales ended as the screen showed them, and how many attempts were repeats. */
