@@ -5,7 +5,6 @@ import { type Standin, startStandin } from '../../standin/server'
 import { client, control } from '../../standin/testing'
 import { CashierApi } from '../api'
 import { ApiCore } from '../api_core'
-import { RunWatchers } from '../app_services'
 import type { Timers } from '../base/timers'
 import { realTimers } from '../base/timers'
 import { CheckoutResult } from '../models/picks'
@@ -16,8 +15,7 @@ import { type MemoryPlatform, memoryPlatform } from '../platform/memory'
 import { installPlatform } from '../platform/platform'
 import type { HttpPort } from '../platform/ports'
 import { Session } from '../session'
-import type { PosDeps } from './pos/pos_deps'
-import { FakePulse, fakePresenter } from './pos/pos_test_kit'
+import { fakePresenter, quietDeps } from './pos/pos_test_kit'
 import { PosScreenState } from './pos_screen_state'
 
 // The sales screen's state against the stand-in over loopback, as the app runs it: the service client,
@@ -99,21 +97,7 @@ function screen(opts: { sync?: OfflineSync } = {}) {
   presenter.answer.showCheckoutPopup = async () =>
     new CheckoutResult({ pay: 'cash', discountFils: 0, cashFils: null, receivedFils: null, cardSlip: null })
   const sync = opts.sync ?? newSync()
-  const pulse = new FakePulse()
-  const alarm = { start: async () => {}, stop: async () => {} }
-  const deps: PosDeps = {
-    api: CashierApi,
-    store: OfflineStore,
-    sync,
-    pulse,
-    watchers: new RunWatchers({ sync: () => sync, pulse: () => pulse, alarm }),
-    alarm,
-    chime: { play: async () => {} },
-    printer: { user: null, branchId: null, afterOrder: async () => {}, receipt: async () => {} },
-    authWatch: { onSignOut: null, handle: async () => {} },
-    timers: realTimers,
-    presenter,
-  }
+  const deps = quietDeps({ api: CashierApi, sync, presenter })
   const state = new PosScreenState(deps, { user, onSignOut: async () => {} })
   screens.push(state)
   return { state, presenter, sync }

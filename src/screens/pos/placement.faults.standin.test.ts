@@ -3,7 +3,6 @@ import { SEED } from '../../../standin/seed'
 import { client } from '../../../standin/testing'
 import { withLoopbackStandin } from '../../../standin/with_loopback'
 import { CashierApi } from '../../api'
-import { RunWatchers } from '../../app_services'
 import { realTimers, type Timers } from '../../base/timers'
 import { rng, standinFaults } from '../../fault_kit'
 import { CheckoutResult } from '../../models/picks'
@@ -11,8 +10,7 @@ import { CashierUser } from '../../models/user'
 import { OfflineStore } from '../../offline'
 import { OfflineSync, replayDeps } from '../../pending_sales'
 import { PosScreenState } from '../pos_screen_state'
-import type { PosDeps } from './pos_deps'
-import { FakePulse, fakePresenter } from './pos_test_kit'
+import { fakePresenter, quietDeps } from './pos_test_kit'
 
 // A few long runs of whole sales through the sales screen's state against the stand-in over loopback,
 // its fault control hitting the next attempts of each sale: every sale the screen showed as paid or
@@ -54,21 +52,7 @@ describe('random runs of whole sales through the sales screen against the stand-
           })
         presenter.answer.showPaidSplash = async () => void fates.set(name, 'paid')
         presenter.answer.showQueuedDialog = async () => void fates.set(name, 'saved')
-        const pulse = new FakePulse()
-        const alarm = { start: async () => {}, stop: async () => {} }
-        const deps: PosDeps = {
-          api: CashierApi,
-          store: OfflineStore,
-          sync,
-          pulse,
-          watchers: new RunWatchers({ sync: () => sync, pulse: () => pulse, alarm }),
-          alarm,
-          chime: { play: async () => {} },
-          printer: { user: null, branchId: null, afterOrder: async () => {}, receipt: async () => {} },
-          authWatch: { onSignOut: null, handle: async () => {} },
-          timers: realTimers,
-          presenter,
-        }
+        const deps = quietDeps({ api: CashierApi, sync, presenter })
         const state = new PosScreenState(deps, { user, onSignOut: async () => {} })
         state.open()
         return {

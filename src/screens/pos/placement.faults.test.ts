@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CashierApi } from '../../api'
 import { ApiCore } from '../../api_core'
 import { ApiException } from '../../api_exception'
-import { RunWatchers } from '../../app_services'
 import { realTimers, type Timers } from '../../base/timers'
 import { rng } from '../../fault_kit'
 import { I18n } from '../../i18n'
@@ -17,15 +16,15 @@ import { Session } from '../../session'
 import { typedCustomer } from '../customer/typed_customer'
 import { guardNoPendingSales } from '../pending_sales_screen_state'
 import { PosScreenState } from '../pos_screen_state'
-import type { CheckoutArgs, PosApi, PosDeps } from './pos_deps'
+import type { CheckoutArgs, PosApi } from './pos_deps'
 import {
   BRANCH_A,
   BRANCH_B,
   cashier,
   FakeApi,
-  FakePulse,
   fakePresenter,
   orderTaker,
+  quietDeps,
   tablePick,
 } from './pos_test_kit'
 import { blank, type Content, confirmed, ROWS, SaleService } from './sale_fault_kit'
@@ -185,21 +184,7 @@ async function run(
       if (sent && !held) problems.push(`${s.key} was called sent but the service does not hold it`)
       s.fate = 'saved'
     }
-    const pulse = new FakePulse()
-    const alarm = { start: async () => {}, stop: async () => {} }
-    const deps: PosDeps = {
-      api,
-      store: OfflineStore,
-      sync,
-      pulse,
-      watchers: new RunWatchers({ sync: () => sync, pulse: () => pulse, alarm }),
-      alarm,
-      chime: { play: async () => {} },
-      printer: { user: null, branchId: null, afterOrder: async () => {}, receipt: async () => {} },
-      authWatch: { onSignOut: null, handle: async () => {} },
-      timers: realTimers,
-      presenter,
-    }
+    const deps = quietDeps({ api, sync, presenter })
     const state = new PosScreenState(deps, { user: opts.user ?? cashier(), onSignOut: async () => {} })
     let had = 0
     let userClears = false

@@ -15,6 +15,7 @@ import { MenuItemDetail, MenuItemRow, MenuPage, MenuSection } from '../../models
 import { ShiftBoard } from '../../models/shift'
 import { BranchInfo, CashierUser } from '../../models/user'
 import { OfflineStore } from '../../offline'
+import type { OfflineSync } from '../../pending_sales'
 import { platform as installedPlatform } from '../../platform/platform'
 import type { Platform } from '../../platform/ports'
 import { PosScreenState } from '../pos_screen_state'
@@ -370,4 +371,26 @@ export function counter(obs: { subscribe(l: () => void): () => void }): { readon
     c.n++
   })
   return c
+}
+
+/**
+ * The deps of a sales screen around a real service client and sale queue (stand-in and fault runs):
+ * the live updates, alarm, chime, printer and auth handler do nothing.
+ */
+export function quietDeps(o: { api: PosApi; sync: OfflineSync; presenter: PosPresenter }): PosDeps {
+  const pulse = new FakePulse()
+  const alarm = { start: async () => {}, stop: async () => {} }
+  return {
+    api: o.api,
+    store: OfflineStore,
+    sync: o.sync,
+    pulse,
+    watchers: new RunWatchers({ sync: () => o.sync, pulse: () => pulse, alarm }),
+    alarm,
+    chime: { play: async () => {} },
+    printer: { user: null, branchId: null, afterOrder: async () => {}, receipt: async () => {} },
+    authWatch: { onSignOut: null, handle: async () => {} },
+    timers: realTimers,
+    presenter: o.presenter,
+  }
 }
