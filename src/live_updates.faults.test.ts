@@ -17,7 +17,7 @@ import type {
   WebSocketPort,
 } from './platform/ports'
 import { PulseWatcher } from './pulse'
-import { UnsettledKeys } from './request_keys'
+import { serviceDeskDeps } from './screens/desk/desk_test_kit'
 import { DeskState } from './screens/desk_screen_state'
 import { KitchenState } from './screens/kitchen_screen_state'
 import { BRANCH_A, BRANCH_B, cashier, FakeApi, rig } from './screens/pos/pos_test_kit'
@@ -340,24 +340,9 @@ class Till {
   }
 
   private openDesk(): void {
-    const auth = { handle: async () => {} }
-    const ask = {
-      confirmStatus: async () => true,
-      removal: async () => null,
-      refund: async () => null,
-      cancel: async () => null,
-    }
     this.desk = new DeskState(
       { branchId: this.branch, branchLabel: 'Salmiya', shopName: 'Dar' },
-      {
-        api: CashierApi,
-        authWatch: auth,
-        timers: realTimers,
-        pulse: this.watcher,
-        printer: { desk: async () => {} },
-        ask,
-        keys: new UnsettledKeys(() => CashierApi.newRequestKey()),
-      },
+      serviceDeskDeps(this.watcher, realTimers),
       () => this.closeDesk(),
     )
     this.deskDone = new Promise((done) => (this.deskClosed = done))

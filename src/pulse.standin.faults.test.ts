@@ -9,8 +9,8 @@ import type { Timers } from './base/timers'
 import { rng, standinFaults } from './fault_kit'
 import type { WebSocketPort } from './platform/ports'
 import { PulseWatcher } from './pulse'
-import { UnsettledKeys } from './request_keys'
 import { DESK_LANES } from './screens/desk/board_part'
+import { serviceDeskDeps } from './screens/desk/desk_test_kit'
 import { DeskState } from './screens/desk_screen_state'
 import { Session } from './session'
 
@@ -59,26 +59,11 @@ describe('random runs of faults on the live updates against the stand-in', () =>
         timers: fast,
         serviceHost: () => '127.0.0.1',
       })
-      const auth = { handle: async () => {} }
-      const ask = {
-        confirmStatus: async () => true,
-        removal: async () => null,
-        refund: async () => null,
-        cancel: async () => null,
-      }
       let desk: DeskState | null = null
       const openDesk = () => {
         desk = new DeskState(
           { branchId: branch, branchLabel: 'Salmiya', shopName: 'Dar' },
-          {
-            api: CashierApi,
-            authWatch: auth,
-            timers: fast,
-            pulse: watcher,
-            printer: { desk: async () => {} },
-            ask,
-            keys: new UnsettledKeys(() => CashierApi.newRequestKey()),
-          },
+          serviceDeskDeps(watcher, fast),
           () => {
             desk?.close()
             desk = null
