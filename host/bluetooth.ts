@@ -72,6 +72,7 @@ export class SimulatedBluetooth implements BluetoothPort {
   private async drop(): Promise<void> {
     const pipe = this.pipe
     this.pipe = null
-    await pipe?.close()
+    // Letting go of a link that already failed is no failure of its own.
+    await pipe?.close().catch(() => {})
   }
 }

@@ -210,7 +210,7 @@ export class BridgeSession {
       case 'tcp.connect': {
         const pipe = await p.tcp.connect(str(a[0]), num(a[1]), num(a[2]))
         if (this.closed) {
-          await pipe.close()
+          await pipe.close().catch(() => {})
           throw new BadCall('bridge closed')
         }
         const pid = this.nextPipe++

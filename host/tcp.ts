@@ -91,23 +91,31 @@ export class SocketPipe implements PrinterPipe {
   }
 
   /**
-   * Ends after what was written and waits a few seconds for the printer to close its side. Bytes still
-   * waiting here (a write that never went out, the printer stopped reading) are dropped at once.
+   * Ends after what was written and waits a few seconds for the printer to close its side: a printer
+   * closes its side only once it has read everything before our end, and one that goes away with bytes
+   * still unread resets the connection instead. Either way the bytes did not all reach it, so a reset
+   * fails the close (a socket failure), and so does a printer that never closes (a time-out). Bytes still
+   * waiting here (a write that never went out) are dropped at once, and the close fails.
    */
   close(): Promise<void> {
+    if (this.failure) {
+      this.socket.destroy()
+      return Promise.reject(this.failure)
+    }
     if (this.socket.destroyed) return Promise.resolve()
     if (this.socket.writableLength > 0) {
       this.socket.destroy()
-      return Promise.resolve()
+      return Promise.reject(socketError('closed with bytes unsent'))
     }
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.socket.destroy()
-        resolve()
+        reject(new PrinterPipeError('timeout', 'printer timeout: the printer did not take the bytes'))
       }, 5_000)
       this.socket.once('close', () => {
         clearTimeout(timer)
-        resolve()
+        if (this.failure) reject(this.failure)
+        else resolve()
       })
       this.socket.end()
     })

@@ -232,7 +232,7 @@ class BridgeClient {
           const pid = (await pipeCall(call('tcp.connect', host, port, timeoutMs))) as number
           return {
             write: async (bytes) => void (await pipeCall(call('tcp.write', pid, bytesToBase64(bytes)))),
-            close: async () => void (await call('tcp.close', pid)),
+            close: async () => void (await pipeCall(call('tcp.close', pid))),
           }
         },
       },

@@ -276,6 +276,14 @@ describe('link failures and their messages', () => {
       bigJob,
       'لم تستجب الطابعة على العنوان 127.0.0.1.',
     ],
+    [
+      // The whole job fits in the connection's buffers: only the printer's missing close tells.
+      'a network printer that accepts a small job and never reads it',
+      () => printer.fault({ kind: 'stall' }, 'tcp'),
+      () => wifi('127.0.0.1', port()),
+      job,
+      'لم تستجب الطابعة على العنوان 127.0.0.1.',
+    ],
   ]
 
   it.each(cases)('%s', async (_name, arrange, target, bytes, message) => {

@@ -160,7 +160,12 @@ export class PrinterLink {
       await pipe.close().catch(() => {})
       throw fail(e)
     }
-    // Every byte is already with the network: a failing close does not undo the print.
-    await pipe.close().catch(() => {})
+    // Written is not yet printed: the close tells whether the printer took every byte (it closes its
+    // side after reading them) or dropped the connection with some unread.
+    try {
+      await pipe.close()
+    } catch (e) {
+      throw fail(e)
+    }
   }
 }
