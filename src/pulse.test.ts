@@ -468,11 +468,18 @@ describe('live socket over a loopback server', () => {
     w.stop()
   })
 
-  it('closes the socket when the authorisation fails and retries later', async () => {
+  it.each([
+    [
+      'fails',
+      async () => {
+        throw new Error('403')
+      },
+    ],
+    // a 204 or a reply without "auth": a subscription without a signature would only be refused
+    ['gives no signature', async () => ''],
+  ])('closes the socket when the authorisation %s and retries later', async (_what, auth) => {
     const api = liveApi()
-    api.auth = async () => {
-      throw new Error('403')
-    }
+    api.auth = auth
     const { w } = watcher(api, new NodeWebSocketPort())
     w.watch('7')
     await vi.waitFor(() => expect(w.socketState).toBe('reconnecting'))

@@ -251,10 +251,13 @@ export class PulseWatcher extends Observable {
     switch (event) {
       case 'pusher:connection_established': {
         const socketId = valueText(data, 'socket_id')
-        let auth: string
+        let auth = ''
         try {
           auth = await this.deps.api.socketAuth(channel, socketId)
-        } catch {
+        } catch {}
+        // A reply without a signature (a 204, say) could only be refused, and a refused subscription
+        // would leave an open socket that hears nothing: it counts as a failed authorisation.
+        if (auth === '') {
           this._drop(conn)
           return
         }

@@ -2,6 +2,7 @@
 // call waits until the test answers it, so a test decides the order replies arrive in.
 
 import { vi } from 'vitest'
+import { CashierApi } from '../../api'
 import { ApiException } from '../../api_exception'
 import { Observable } from '../../base/observable'
 import type { Timers } from '../../base/timers'
@@ -9,7 +10,7 @@ import { DeskBoard, DeskOrder } from '../../models/desk'
 import type { JsonObject } from '../../models/json'
 import type { PrintCaller } from '../../print_service'
 import { UnsettledKeys } from '../../request_keys'
-import type { DeskAsk, DeskDeps } from '../desk_screen_state'
+import type { DeskAsk, DeskDeps, DeskPulse } from '../desk_screen_state'
 
 export function order(id: string, more: JsonObject = {}): DeskOrder {
   return DeskOrder.fromJson({ id, reference: `R-${id}`, status: 'confirmed', ...more })
@@ -123,4 +124,22 @@ export function deskFakes(timers: Timers, ask: Partial<DeskAsk> = {}) {
     },
   }
   return { service, pulse, auth, printed, printCallers, deps }
+}
+
+/** The desk over the real service client, for runs against a service: it asks nothing and prints nowhere. */
+export function serviceDeskDeps(pulse: DeskPulse, timers: Timers): DeskDeps {
+  return {
+    api: CashierApi,
+    authWatch: { handle: async () => {} },
+    timers,
+    pulse,
+    printer: { desk: async () => {} },
+    ask: {
+      confirmStatus: async () => true,
+      removal: async () => null,
+      refund: async () => null,
+      cancel: async () => null,
+    },
+    keys: new UnsettledKeys(() => CashierApi.newRequestKey()),
+  }
 }
