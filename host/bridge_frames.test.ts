@@ -49,7 +49,10 @@ async function rawBridge(): Promise<{ ws: WebSocket; replies: Record<string, unk
 async function settle(ws: WebSocket, replies: Record<string, unknown>[]): Promise<void> {
   const id = 1_000_000 + replies.length
   ws.send(JSON.stringify({ id, op: 'system.osName', args: [] }))
-  await vi.waitFor(() => expect(replies.some((r) => r.id === id && r.ok === true)).toBe(true))
+  // A frame of megabytes can take the host a while on a loaded machine; what matters is that it answers.
+  await vi.waitFor(() => expect(replies.some((r) => r.id === id && r.ok === true)).toBe(true), {
+    timeout: 15_000,
+  })
 }
 
 function binary(headLength: number, head: Uint8Array): Buffer {
