@@ -447,9 +447,18 @@ export class CashierApi extends ApiCore {
     return FloorMap.fromJson(await CashierApi._send('POST', `${restPrefix}tables`, { body }))
   }
 
-  static async clearTable(id: string, branchId: string | null): Promise<FloorMap> {
+  static async clearTable(
+    id: string,
+    branchId: string | null,
+    requestKey?: string | null,
+  ): Promise<FloorMap> {
     const body = fields().given('branch_id', branchId).build()
-    const r = await CashierApi._send('POST', `${restPrefix}tables/${encodeURIComponent(id)}/clear`, { body })
+    // Cleared only when the reply is the floor map: a portal's or a proxy's 2xx leaves it open.
+    const r = await CashierApi._send('POST', `${restPrefix}tables/${encodeURIComponent(id)}/clear`, {
+      body,
+      requestKey,
+      answered: (reply) => Array.isArray(reply.tables),
+    })
     return FloorMap.fromJson(r)
   }
 
@@ -594,7 +603,13 @@ export class CashierApi extends ApiCore {
       .trimmed('opening_variance_reason', a.varianceReason)
       .trimmed('manager_pin', a.managerPin)
       .build()
-    return CashierApi._shiftOf(await CashierApi._send('POST', `${restPrefix}shift/open`, { body }))
+    // Opened only when the reply carries the shift: anything else leaves it open whether it did.
+    const r = await CashierApi._send('POST', `${restPrefix}shift/open`, {
+      body,
+      requestKey: a.requestKey,
+      answered: carriesShift,
+    })
+    return CashierApi._shiftOf(r)
   }
 
   static async addExpense(a: ExpenseArgs): Promise<CashierShift> {

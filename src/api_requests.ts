@@ -167,6 +167,7 @@ export interface OpenShiftArgs {
   managerPin?: string | null
   openingCashFils: number
   varianceReason?: string | null
+  requestKey?: string | null
 }
 
 export interface ExpenseArgs {

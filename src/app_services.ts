@@ -170,6 +170,7 @@ export function checkDeps(): Omit<CheckDeps, 'presenter'> {
     timers: realTimers,
     printer: checkPrinter,
     newRequestKey: () => CashierApi.newRequestKey(),
+    keys: moneyKeys,
   }
 }
 

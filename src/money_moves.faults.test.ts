@@ -56,6 +56,8 @@ interface Reply {
  */
 class MoneyService {
   readonly applied = new Map<string, number>()
+  /** Refusals as already done: a retry the service took for a second request. */
+  refusedAsDone = 0
   private readonly stored = new Map<string, { at: string; body: string; reply: Reply }>()
   faultsOn = true
 
@@ -104,6 +106,11 @@ class MoneyService {
     }
   }
 
+  /** The shift the opening count opened. */
+  openedJson(): JsonObject {
+    return { id: 's9', open: true, opening_cash_fils: 20000 }
+  }
+
   deskOrderJson(): JsonObject {
     const status = this.count('pay-out') > 0 ? 'paid' : 'awaiting_cash'
     return {
@@ -149,8 +156,10 @@ class MoneyService {
 
   private apply(at: string, body: JsonObject): Reply {
     const once = (what: string, done: () => Reply): Reply => {
-      if (this.count(what) > 0)
+      if (this.count(what) > 0) {
+        this.refusedAsDone++
         return { status: 422, body: { message: 'already done', code: 'already_done' } }
+      }
       this.applied.set(what, 1)
       return done()
     }
@@ -168,6 +177,10 @@ class MoneyService {
       return once(`void ${line}`, invoice)
     }
     if (at === 'orders/7/cancel') return once('cancel', invoice)
+    if (at === 'shift/open') {
+      return once('open', () => ({ status: 201, body: { shift: this.openedJson() } }))
+    }
+    if (at === 'tables/t1/clear') return once('clear', () => ({ status: 200, body: { tables: [] } }))
     const closed = { status: 200, body: { shift: { id: 's1', open: false } } }
     if (at === 'shift/close') return once('close', () => closed)
     if (at === 'shift/relay') {
@@ -227,6 +240,8 @@ interface Move {
   name: string
   /** The service's name of the movement. */
   what: string
+  /** Pressed again, it is answered as the one request, never refused as already done. */
+  oneRequest?: boolean
   open(l: Lasting): Promise<Screen>
 }
 
@@ -468,7 +483,7 @@ const moves: Move[] = [
   {
     name: "the table check's collection",
     what: 'collect',
-    async open() {
+    async open({ keys }) {
       let finished = false
       const s = new TableCheckState(
         {
@@ -482,6 +497,7 @@ const moves: Move[] = [
           },
           printer: { receipt: async () => {}, afterOrder: async () => {} },
           newRequestKey: () => CashierApi.newRequestKey(),
+          keys,
         },
         {
           table: DiningTable.fromJson({ id: 't1', number: '4', order_id: '7' }),
@@ -506,6 +522,116 @@ const moves: Move[] = [
           () => finished,
         ),
         offered: () => s.invoice !== null && payPane(s.invoice, true).body === 'form',
+        close: () => s.close(),
+      }
+    },
+  },
+  ...(
+    [
+      ['void', 'void 201'],
+      ['clearing', 'clear'],
+    ] as const
+  ).map(
+    ([action, what]): Move => ({
+      name: `the table check's ${action}`,
+      what,
+      oneRequest: true,
+      async open({ keys, service }) {
+        let finished = false
+        const s = new TableCheckState(
+          {
+            api: CashierApi,
+            authWatch: auth,
+            timers: realTimers,
+            presenter: {
+              confirmStatus: async () => true,
+              voidReason: async () => ({ reason: 'wrong item', stock: 'waste' }),
+              cardSlip: async () => '',
+            },
+            printer: { receipt: async () => {}, afterOrder: async () => {} },
+            newRequestKey: () => CashierApi.newRequestKey(),
+            keys,
+          },
+          {
+            table: DiningTable.fromJson({ id: 't1', number: '4', order_id: '7' }),
+            branchId: '7',
+            shopName: 'Dar',
+            branchLabel: 'Salmiya',
+            canPlace: true,
+            finish: () => {
+              finished = true
+            },
+            tableFound: () => {},
+          },
+        )
+        s.open()
+        for (let i = 0; i < 20 && s.invoice === null; i++) await s.load()
+        const line = () => s.invoice?.items.find((l) => l.menuItemId === '201') ?? null
+        if (action === 'void') {
+          return {
+            press: pressing(
+              'orders/7/void',
+              async () => {
+                const l = line()
+                if (l !== null) await s.voidItem(l)
+              },
+              () => !s.busy && s.error === null && line() === null,
+            ),
+            offered: () => line() !== null,
+            close: () => s.close(),
+          }
+        }
+        // the bill is settled once; the check offers clearing until the table is cleared
+        return {
+          press: pressing(
+            'tables/t1/clear',
+            () => s.clearTable(),
+            () => finished,
+          ),
+          offered: () => service.count('clear') === 0 || !finished,
+          close: () => s.close(),
+        }
+      },
+    }),
+  ),
+  {
+    name: "the shift's opening",
+    what: 'open',
+    oneRequest: true,
+    async open({ keys, service }) {
+      const opened = service.count('open') > 0
+      const s = new ShiftPopupState(
+        {
+          branchId: '7',
+          branchLabel: 'Salmiya',
+          canPlace: true,
+          carriedCashFils: 20000,
+          managerFils: 500,
+          // the shift as the sales screen loads it before the popup opens
+          shift: opened ? CashierShift.fromJson(service.openedJson()) : null,
+          shopName: 'Dar',
+        },
+        {
+          api: CashierApi,
+          authWatch: auth,
+          timers: realTimers,
+          presenter: {} as ShiftDeps['presenter'],
+          keys,
+        },
+      )
+      s.open()
+      // a count short of the carried cash by more than the manager's threshold: a reason and a PIN
+      s.edit('drawerText', '18.5')
+      s.edit('reasonText', 'change for the float')
+      s.edit('pinText', '4321')
+      let shown = false
+      return {
+        press: pressing(
+          'shift/open',
+          async () => (shown = (await s.openShift()) !== null),
+          () => shown,
+        ),
+        offered: () => s.opening,
         close: () => s.close(),
       }
     },
@@ -614,6 +740,7 @@ async function run(move: Move, seed: number, steps: number): Promise<void> {
   }
   screen.close()
   expect(service.count(move.what), `${because}: times applied`).toBe(1)
+  if (move.oneRequest) expect(service.refusedAsDone, `${because}: a retry refused as already done`).toBe(0)
   tally.runs++
   if (p.http.requests.filter((r) => r.method !== 'GET').length > 1) tally.sentAgain++
 }
@@ -660,6 +787,11 @@ describe('random runs of faults on the money movements', () => {
     ['the relay of the shift', 28, 'an empty 2xx was taken for the hand-over'],
     ["the desk's collect", 26, 'an empty 2xx was taken for the collected order'],
     ["the desk's handover", 26, 'an empty 2xx was taken for the handed-over order'],
+    ["the table check's void", 77, 'voided again after a lost reply, under a fresh key: refused as done'],
+    ["the table check's clearing", 2, 'cleared again after a lost reply, under a fresh key: refused as done'],
+    ["the table check's clearing", 36, 'an empty 2xx was taken for the cleared table'],
+    ["the shift's opening", 2, 'opened again after a lost reply, under a fresh key: "already open"'],
+    ["the shift's opening", 28, 'an empty 2xx was taken for the opened shift'],
   ] as const)('%s, seed %i (%s)', async (name, seed, _caught) => {
     await run(named(name), seed, 10)
   })

@@ -79,7 +79,9 @@ describe('opening the shift', () => {
         // The form stays as typed.
         expect([state.drawerText, state.reasonText, state.pinText]).toEqual([drawer, reason, pin])
       } else {
-        expect(fake.bodies('openShift')).toEqual([{ branchId: '11', ...want }])
+        expect(fake.bodies('openShift')).toEqual([
+          { branchId: '11', ...want, requestKey: expect.any(String) },
+        ])
         expect(opened).not.toBeNull()
         expect(state.errorText).toBeNull()
       }
@@ -116,10 +118,14 @@ describe('opening the shift', () => {
       expect(code === 'shift_opening_reason' ? state.showsReason : state.showsPin).toBe(true)
       type('50', 'counted twice', '9999')
       expect(await state.openShift()).not.toBeNull()
+      const key = expect.any(String)
       expect(fake.bodies('openShift')).toEqual([
-        { branchId: '11', openingCashFils: 50000, varianceReason: null, managerPin: null },
-        { branchId: '11', openingCashFils: 50000, ...want },
+        { branchId: '11', openingCashFils: 50000, varianceReason: null, managerPin: null, requestKey: key },
+        { branchId: '11', openingCashFils: 50000, ...want, requestKey: key },
       ])
+      // refused, the first request is done with: the one asked anew goes under a key of its own
+      const [a, b] = fake.bodies('openShift') as { requestKey: string }[]
+      expect(a!.requestKey).not.toBe(b!.requestKey)
     },
   )
 

@@ -119,12 +119,19 @@ export class ShiftPopupState extends ScreenState {
       const differs = gap !== null && gap !== 0
       const over = gap !== null && overThreshold(gap, this.args.managerFils)
       try {
-        const shift = await this.deps.api.openShift({
+        const request = {
           branchId: this.args.branchId,
           openingCashFils: count,
           varianceReason: differs || this.reasonAsked ? this.reasonText : null,
           managerPin: over || this.pinAsked ? this.pinText : null,
-        })
+        }
+        // Asked again after a lost answer, the same opening goes under its first key: the service then
+        // answers with the shift it opened for it instead of refusing a second one.
+        const shift = await this.deps.keys.send(
+          `shift open ${JSON.stringify(request)}`,
+          (requestKey) => this.deps.api.openShift({ ...request, requestKey }),
+          () => ticket.live,
+        )
         return ticket.live ? shift : null
       } catch (e) {
         if (e instanceof ApiException && ticket.live) this.heed(e.code)

@@ -9,6 +9,7 @@ import { realTimers } from '../../base/timers'
 import { DiningTable } from '../../models/floor'
 import { memoryPlatform } from '../../platform/memory'
 import { installPlatform } from '../../platform/platform'
+import { UnsettledKeys } from '../../request_keys'
 import { Session } from '../../session'
 import type { TableCheckResult } from './floor_types'
 import { TableCheckState } from './table_check_state'
@@ -57,6 +58,7 @@ it('a lost answer, then Collect again: one charge, and the check ends with the p
       presenter: { confirmStatus: async () => true, voidReason: async () => null, cardSlip: async () => '' },
       printer: { receipt: async () => {}, afterOrder: async () => {} },
       newRequestKey: () => CashierApi.newRequestKey(),
+      keys: new UnsettledKeys(() => CashierApi.newRequestKey()),
     },
     {
       table: DiningTable.fromJson({ id: '104', number: '4', occupied: true, order_id: orderId }),

@@ -12,6 +12,7 @@ import { installPlatform } from '../../platform/platform'
 import { CashierPrinter, type InvoicePrinter } from '../../print_service'
 import type { PrinterRole } from '../../printer/printer_models'
 import { PrinterStore } from '../../printer/printer_store'
+import { UnsettledKeys } from '../../request_keys'
 import type { TableCheckResult } from './floor_types'
 import { type CheckPresenter, POLL_MS, TableCheckState } from './table_check_state'
 
@@ -76,6 +77,7 @@ function setup(
       presenter,
       printer: o.printer ?? printer,
       newRequestKey: () => `c-${++keys}`,
+      keys: new UnsettledKeys(() => `c-${++keys}`),
     },
     {
       table: DiningTable.fromJson({ id: 't1', number: '1', occupied: true, order_id: 'o1', ...o.table }),

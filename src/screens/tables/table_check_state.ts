@@ -12,7 +12,7 @@ import type { DiningTable } from '../../models/floor'
 import type { Invoice, InvoiceLine } from '../../models/invoice'
 import type { PayMethod } from '../../models/picks'
 import type { InvoicePrinter } from '../../print_service'
-import { outcomeUnknown } from '../../request_keys'
+import { outcomeUnknown, type UnsettledKeys } from '../../request_keys'
 import type { VoidTicketAnswer } from '../../widgets/void_ticket_popup'
 import { voidLine } from '../invoices/invoice_rules'
 import { planCollect } from './check_pay'
@@ -40,6 +40,11 @@ export interface CheckDeps {
   /** A failure never reaches the bill; the check is the caller, so no print starts once it has closed. */
   printer: InvoicePrinter
   newRequestKey(): string
+  /**
+   * The keys of voids and clearings still without an outcome, kept for the run: asked again after a
+   * lost answer, even from a check opened anew, the same request goes under its first key.
+   */
+  keys: UnsettledKeys
 }
 
 export interface CheckConfig {
@@ -234,8 +239,14 @@ export class TableCheckState extends ScreenState {
       this.notify()
       return
     }
+    // named as the invoices name the same void, so either screen asking again reuses the other's key
+    const request = { branchId: this.branchId, id: inv.id, reason, stock: answer.stock }
     const done = await this.act(() =>
-      this.deps.api.voidLines({ branchId: this.branchId, id: inv.id, lines, reason, stock: answer.stock }),
+      this.deps.keys.send(
+        `void ${JSON.stringify({ ...request, lines })}`,
+        (requestKey) => this.deps.api.voidLines({ ...request, lines, requestKey }),
+        () => this.isOpen,
+      ),
     )
     if (done === null || !this.isOpen) return
     if (done.status === 'cancelled') this.end({ cancelled: true, invoice: done })
@@ -247,7 +258,12 @@ export class TableCheckState extends ScreenState {
 
   async clearTable(): Promise<void> {
     const done = await this.act(async () => {
-      await this.deps.api.clearTable(this.table.id, this.branchId)
+      const what = `clear table ${JSON.stringify([this.table.id, this.branchId])}`
+      await this.deps.keys.send(
+        what,
+        (requestKey) => this.deps.api.clearTable(this.table.id, this.branchId, requestKey),
+        () => this.isOpen,
+      )
       return true
     })
     if (done && this.isOpen) this.end({ refresh: true })
