@@ -14,6 +14,7 @@ import { BranchInfo, CashierUser } from '../src/models/user'
 import { OfflineStore } from '../src/offline'
 import { memoryPlatform } from '../src/platform/memory'
 import { installPlatform } from '../src/platform/platform'
+import { UnsettledKeys } from '../src/request_keys'
 import type { PosApi, PosDeps, PosPresenter } from '../src/screens/pos/pos_deps'
 
 export const ITEMS = 2000
@@ -117,6 +118,7 @@ export function instantPosDeps(): PosDeps {
     authWatch: { onSignOut: null, handle: async () => {} },
     timers: realTimers,
     presenter,
+    editKeys: new UnsettledKeys(() => 'c-0'),
   }
 }
 

@@ -257,9 +257,12 @@ export class CashierApi extends ApiCore {
       .trimmed('customer_name', a.customerName)
       .trimmed('customer_phone', a.customerPhone)
       .build()
+    // Updated only when the reply carries the order: a portal's or a proxy's 2xx (or an order of
+    // another shape, which would not decode) leaves it open, to be sent again under the same key.
     const r = await CashierApi._send('PATCH', `${restPrefix}orders/${encodeURIComponent(a.id)}`, {
       body,
       requestKey: a.requestKey,
+      answered: carriesOrder,
     })
     return CashierApi._invoiceOf(r)
   }

@@ -306,12 +306,13 @@ const cases: Case[] = [
       expect([r.reference, r.dueFils]).toEqual(['A-1', 3000]),
   },
   {
-    name: 'updateOrder replacing, reply without "order"',
+    name: 'updateOrder replacing, reply with a bare order',
     call: () => CashierApi.updateOrder({ append: false, branchId: null, cart: [], id: 'o1' }),
+    reply: { order: { id: 'o1' } },
     method: 'PATCH',
     path: `${P}orders/o1`,
     body: '{"cart":[]}',
-    check: (r: { id: string; pay: string }) => expect([r.id, r.pay]).toEqual(['', 'cash']),
+    check: (r: { id: string; pay: string }) => expect([r.id, r.pay]).toEqual(['o1', 'cash']),
   },
   {
     name: 'customers with a text trims it',
@@ -950,6 +951,10 @@ describe('replies of the wrong shape', () => {
     () => CashierApi.deskSetStatus('d1', 'delivered'),
     () => CashierApi.deskHandover('d1'),
     () => CashierApi.claimReport('s1'),
+    // nor does a bill change, a shift open or a table clear
+    () => CashierApi.updateOrder({ append: true, branchId: null, cart: [], id: 'o1' }),
+    () => CashierApi.openShift({ branchId: null, openingCashFils: 1 }),
+    () => CashierApi.clearTable('t1', null),
   ]
   it.each([
     ['an empty object', 200, '{}'],

@@ -138,6 +138,9 @@ export function customerSheetDeps(): CustomerSheetDeps {
  * The sales screen's bundle. The presenter (`posPresenter` in screens/pos/pos_presenter.tsx) is handed
  * in by the view, so this module names no popup.
  */
+/** The edits of placed orders whose outcome is still open, for the whole run. */
+const orderEditKeys = new UnsettledKeys(() => CashierApi.newRequestKey())
+
 export function posDeps(presenter: PosPresenter): PosDeps {
   return {
     api: services.api,
@@ -151,6 +154,7 @@ export function posDeps(presenter: PosPresenter): PosDeps {
     authWatch: services.authWatch,
     timers: services.timers,
     presenter,
+    editKeys: orderEditKeys,
   }
 }
 

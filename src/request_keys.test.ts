@@ -22,7 +22,7 @@ function book() {
         () => shown,
       )
       .catch(() => null)
-  return { send, sent, wait: (ms: number) => (now += ms) }
+  return { send, sent, keys, wait: (ms: number) => (now += ms) }
 }
 
 describe('keys of money requests without an outcome', () => {
@@ -51,6 +51,16 @@ describe('keys of money requests without an outcome', () => {
     await b.send('expense 1', 'ok')
     await b.send('expense 1', 'ok')
     expect(b.sent).toEqual(['k1', 'k2', 'k1', 'k3'])
+  })
+
+  it('an answer shown later than it came lets the key go then, and only that request', async () => {
+    const b = book()
+    await b.send('edit 1', 'ok', false)
+    await b.send('edit 2', 'ok', false)
+    b.keys.settle('edit 1')
+    await b.send('edit 1', 'ok')
+    await b.send('edit 2', 'ok')
+    expect(b.sent).toEqual(['k1', 'k2', 'k3', 'k2'])
   })
 
   it('a key waits for its request only for a while', async () => {

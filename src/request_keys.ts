@@ -28,6 +28,11 @@ export class UnsettledKeys {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** Lets the key of `what` go: its answer has now been shown, later than when it came. */
+  settle(what: string): void {
+    this.open.delete(what)
+  }
+
   /**
    * Sends the request named by `what` (its operation, target and every field of its body) under the
    * key of an earlier attempt with no known outcome, else under a fresh one. An answer while the user

@@ -51,6 +51,8 @@ interface Attempt {
 interface Sent {
   reference: string
   orderId: string | null
+  /** Called as the splash shows: the user is told now. */
+  told?: () => void
 }
 
 export class Placement {
@@ -134,11 +136,11 @@ export class Placement {
   }
 
   private async send(sale: SaleSnapshot): Promise<void> {
+    if (sale.kind === 'edit') return this.sendEdit(sale)
     const again = this.unsure?.sale === sale ? this.unsure : null
     const key = again?.key ?? this.s.deps.api.newRequestKey()
     this.unsure = null
     const attempt: Attempt = { key, identity: saleIdentity(sale), sale }
-    if (sale.kind === 'edit') return this.sendEdit(sale, attempt)
 
     const { api, store } = this.s.deps
     const record = pendingSaleOf(sale, key, new Date(this.s.timers.now()))
@@ -179,18 +181,35 @@ export class Placement {
     })
   }
 
-  private async sendEdit(sale: SaleSnapshot, attempt: Attempt): Promise<void> {
+  /**
+   * An edit is never queued, so no replay can finish it: asked again after an answer that was lost or
+   * came once the screen had gone, the same edit of the same order goes under its first key, so items
+   * added to a bill land once however often the user sends them.
+   */
+  private async sendEdit(sale: SaleSnapshot): Promise<void> {
+    this.unsure = null
+    const identity = saleIdentity(sale)
+    let attempt: Attempt = { key: '', identity, sale }
+    const what = `order edit ${JSON.stringify([sale.branchId, identity])}`
     let invoice: Invoice
     try {
-      invoice = await this.s.deps.api.updateOrder({
-        id: sale.editingOrderId!,
-        branchId: sale.branchId,
-        cart: sale.cart,
-        append: sale.append,
-        customerName: sale.customerName,
-        customerPhone: sale.customerPhone,
-        requestKey: attempt.key,
-      })
+      invoice = await this.s.deps.editKeys.send(
+        what,
+        (key) => {
+          attempt = { key, identity, sale }
+          return this.s.deps.api.updateOrder({
+            id: sale.editingOrderId!,
+            branchId: sale.branchId,
+            cart: sale.cart,
+            append: sale.append,
+            customerName: sale.customerName,
+            customerPhone: sale.customerPhone,
+            requestKey: key,
+          })
+        },
+        // settled once "Order updated" shows: a screen that goes before it never told the user
+        () => false,
+      )
     } catch (e) {
       if (!this.s.shown) {
         if (e instanceof ApiException) return
@@ -201,7 +220,11 @@ export class Placement {
     }
     if (!this.s.shown) return
     if (invoice.id === '' && invoice.reference === '') return this.unconfirmed(attempt)
-    await this.afterSuccess(sale, { reference: invoice.reference, orderId: null })
+    await this.afterSuccess(sale, {
+      reference: invoice.reference,
+      orderId: null,
+      told: () => this.s.deps.editKeys.settle(what),
+    })
   }
 
   /** Says why an attempt failed; one the service may have recorded keeps its key for the next press. */
@@ -297,6 +320,7 @@ export class Placement {
       },
     }
     const printed = invoice
+    sent.told?.()
     await presenter.showPaidSplash({
       amount: I18n.kd(invoice?.total ?? due),
       change: change > 0 ? I18n.kd(change) : null,

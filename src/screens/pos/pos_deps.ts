@@ -16,6 +16,7 @@ import type { CheckoutResult, ItemPick } from '../../models/picks'
 import type { CashierShift } from '../../models/shift'
 import type { CashierUser } from '../../models/user'
 import type { OfflineStore } from '../../offline'
+import type { UnsettledKeys } from '../../request_keys'
 import type { PaidSplashOptions } from '../../widgets/paid_splash'
 
 export type PosApi = Pick<
@@ -191,4 +192,9 @@ export interface PosDeps {
   authWatch: AuthHandler & { onSignOut: (() => Promise<void>) | null }
   timers: Timers
   presenter: PosPresenter
+  /**
+   * The keys of edits of placed orders still without an outcome, kept for the run: items added again
+   * after a lost answer, from this screen or one opened anew, go under the first attempt's key.
+   */
+  editKeys: UnsettledKeys
 }

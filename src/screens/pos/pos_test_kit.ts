@@ -18,6 +18,7 @@ import { OfflineStore } from '../../offline'
 import type { OfflineSync } from '../../pending_sales'
 import { platform as installedPlatform } from '../../platform/platform'
 import type { Platform } from '../../platform/ports'
+import { UnsettledKeys } from '../../request_keys'
 import { PosScreenState } from '../pos_screen_state'
 import type { PosApi, PosDeps, PosPresenter } from './pos_deps'
 
@@ -351,6 +352,7 @@ export function rig(opts: { user?: CashierUser; api?: FakeApi } = {}): Rig {
     authWatch,
     timers: realTimers,
     presenter,
+    editKeys: new UnsettledKeys(() => api.api.newRequestKey()),
   }
   const state = new PosScreenState(deps, { user: opts.user ?? cashier(), onSignOut: async () => {} })
   return { state, api, presenter, sync, pulse, platform, alarm, chime, printer, authWatch, deps }
@@ -392,5 +394,6 @@ export function quietDeps(o: { api: PosApi; sync: OfflineSync; presenter: PosPre
     authWatch: { onSignOut: null, handle: async () => {} },
     timers: realTimers,
     presenter: o.presenter,
+    editKeys: new UnsettledKeys(() => o.api.newRequestKey()),
   }
 }
