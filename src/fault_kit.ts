@@ -29,6 +29,11 @@ export const html = (status: number): HttpOutcome => ({
   body: enc('<html><body>Sign in to the hotel Wi-Fi</body></html>'),
 })
 export const err = (status: number, message: string, code?: string) => json(status, { message, code })
+/** An attempt while the connection is down, `left` attempts before it is back: dropped or timed out in turn. */
+export const down = (left: number): HttpOutcome => ({
+  ok: false,
+  kind: left % 2 === 0 ? 'socket' : 'timeout',
+})
 
 /**
  * How one attempt is answered: `recorded` when the service applies the request before the reply goes wrong;

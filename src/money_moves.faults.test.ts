@@ -329,6 +329,40 @@ function cashOut(
   }
 }
 
+/** Table 4's check with its bill loaded; a void is asked with a reason, a card without a slip. */
+async function tableCheck(keys: UnsettledKeys) {
+  let ended = false
+  const s = new TableCheckState(
+    {
+      api: CashierApi,
+      authWatch: auth,
+      timers: realTimers,
+      presenter: {
+        confirmStatus: async () => true,
+        voidReason: async () => ({ reason: 'wrong item', stock: 'waste' }),
+        cardSlip: async () => '',
+      },
+      printer: { receipt: async () => {}, afterOrder: async () => {} },
+      newRequestKey: () => CashierApi.newRequestKey(),
+      keys,
+    },
+    {
+      table: DiningTable.fromJson({ id: 't1', number: '4', order_id: '7' }),
+      branchId: '7',
+      shopName: 'Dar',
+      branchLabel: 'Salmiya',
+      canPlace: true,
+      finish: () => {
+        ended = true
+      },
+      tableFound: () => {},
+    },
+  )
+  s.open()
+  for (let i = 0; i < 20 && s.invoice === null; i++) await s.load()
+  return { s, finished: () => ended }
+}
+
 const moves: Move[] = [
   cashOut('an expense', 'shift/expenses', 1250, (keys, shift) => {
     const s = new ExpenseState(
@@ -484,42 +518,14 @@ const moves: Move[] = [
     name: "the table check's collection",
     what: 'collect',
     async open({ keys }) {
-      let finished = false
-      const s = new TableCheckState(
-        {
-          api: CashierApi,
-          authWatch: auth,
-          timers: realTimers,
-          presenter: {
-            confirmStatus: async () => true,
-            voidReason: async () => null,
-            cardSlip: async () => '',
-          },
-          printer: { receipt: async () => {}, afterOrder: async () => {} },
-          newRequestKey: () => CashierApi.newRequestKey(),
-          keys,
-        },
-        {
-          table: DiningTable.fromJson({ id: 't1', number: '4', order_id: '7' }),
-          branchId: '7',
-          shopName: 'Dar',
-          branchLabel: 'Salmiya',
-          canPlace: true,
-          finish: () => {
-            finished = true
-          },
-          tableFound: () => {},
-        },
-      )
-      s.open()
-      for (let i = 0; i < 20 && s.invoice === null; i++) await s.load()
+      const { s, finished } = await tableCheck(keys)
       s.setPay('cash')
       s.setCashText('1')
       return {
         press: pressing(
           'orders/7/collect',
           () => s.collect(),
-          () => finished,
+          () => finished(),
         ),
         offered: () => s.invoice !== null && payPane(s.invoice, true).body === 'form',
         close: () => s.close(),
@@ -537,35 +543,7 @@ const moves: Move[] = [
       what,
       oneRequest: true,
       async open({ keys, service }) {
-        let finished = false
-        const s = new TableCheckState(
-          {
-            api: CashierApi,
-            authWatch: auth,
-            timers: realTimers,
-            presenter: {
-              confirmStatus: async () => true,
-              voidReason: async () => ({ reason: 'wrong item', stock: 'waste' }),
-              cardSlip: async () => '',
-            },
-            printer: { receipt: async () => {}, afterOrder: async () => {} },
-            newRequestKey: () => CashierApi.newRequestKey(),
-            keys,
-          },
-          {
-            table: DiningTable.fromJson({ id: 't1', number: '4', order_id: '7' }),
-            branchId: '7',
-            shopName: 'Dar',
-            branchLabel: 'Salmiya',
-            canPlace: true,
-            finish: () => {
-              finished = true
-            },
-            tableFound: () => {},
-          },
-        )
-        s.open()
-        for (let i = 0; i < 20 && s.invoice === null; i++) await s.load()
+        const { s, finished } = await tableCheck(keys)
         const line = () => s.invoice?.items.find((l) => l.menuItemId === '201') ?? null
         if (action === 'void') {
           return {
@@ -586,9 +564,9 @@ const moves: Move[] = [
           press: pressing(
             'tables/t1/clear',
             () => s.clearTable(),
-            () => finished,
+            () => finished(),
           ),
-          offered: () => service.count('clear') === 0 || !finished,
+          offered: () => service.count('clear') === 0 || !finished(),
           close: () => s.close(),
         }
       },

@@ -3,7 +3,7 @@ import { CashierApi } from '../../api'
 import { ApiCore } from '../../api_core'
 import type { UpdateOrderArgs } from '../../api_requests'
 import { realTimers, type Timers } from '../../base/timers'
-import { err, type Fault, faults, json, rng } from '../../fault_kit'
+import { down, err, type Fault, faults, json, rng } from '../../fault_kit'
 import { I18n } from '../../i18n'
 import { Invoice } from '../../models/invoice'
 import type { JsonObject } from '../../models/json'
@@ -45,10 +45,7 @@ class BillService {
 
   handle = async (r: HttpRequest): Promise<HttpOutcome> => {
     await Promise.resolve()
-    if (this.outage > 0) {
-      this.outage--
-      return { ok: false, kind: this.outage % 2 === 0 ? 'socket' : 'timeout' }
-    }
+    if (this.outage > 0) return down(--this.outage)
     if (r.method !== 'PATCH' || route(r) !== 'orders/o1') return err(404, 'not here')
     const key = header(r, 'Idempotency-Key')
     if (key === null) return err(422, 'no key')

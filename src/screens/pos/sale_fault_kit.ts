@@ -3,7 +3,7 @@
 // body, and hits the replies to sales with the faults of the queue's runs. Also what a sale is, as the
 // service records it and as the cashier confirmed it, so the two can be compared.
 
-import { err, type Fault, faults, json } from '../../fault_kit'
+import { down, err, type Fault, faults, json } from '../../fault_kit'
 import type { JsonObject } from '../../models/json'
 import type { CheckoutResult } from '../../models/picks'
 import type { HttpOutcome, HttpRequest } from '../../platform/ports'
@@ -81,10 +81,7 @@ export class SaleService {
 
   handle = async (r: HttpRequest): Promise<HttpOutcome> => {
     await Promise.resolve()
-    if (this.outage > 0) {
-      this.outage--
-      return { ok: false, kind: this.outage % 2 === 0 ? 'socket' : 'timeout' }
-    }
+    if (this.outage > 0) return down(--this.outage)
     const at = route(r)
     if (at === 'me') return json(200, {})
     if (at !== 'orders' && at !== 'tickets') return err(404, 'not here')
