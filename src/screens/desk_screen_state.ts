@@ -315,8 +315,10 @@ export class DeskState extends ScreenState {
     if (requestId === null || this.paidOut.value.has(requestId)) return
     await this.run(async (ticket) => {
       const { branchId } = this.args
-      const changed = await this.deps.keys.send(payOutRequest(branchId, requestId), (key) =>
-        this.deps.api.deskRefundPayCash(branchId, requestId, key),
+      const changed = await this.deps.keys.send(
+        payOutRequest(branchId, requestId),
+        (key) => this.deps.api.deskRefundPayCash(branchId, requestId, key),
+        () => ticket.live,
       )
       if (!ticket.live) return
       this.paidOut.value = new Set([...this.paidOut.value, requestId])

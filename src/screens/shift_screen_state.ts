@@ -221,10 +221,16 @@ export class ShiftPopupState extends ScreenState {
     this.notify()
     try {
       const { branchId } = this.args
-      await this.deps.keys.send(payOutRequest(branchId, refund.id), (key) =>
-        this.deps.api.deskRefundPayCash(branchId, refund.id, key),
+      // The pay-out is seen only in the reloaded shift: until then the refund stays on the list, and
+      // paying it again must go under the same key to be answered as the pay-out it already was.
+      const board = await this.deps.keys.send(
+        payOutRequest(branchId, refund.id),
+        async (key) => {
+          await this.deps.api.deskRefundPayCash(branchId, refund.id, key)
+          return this.deps.api.shift(branchId)
+        },
+        () => ticket.live,
       )
-      const board = await this.deps.api.shift(this.args.branchId)
       if (ticket.live) this.current = board.shift
     } catch (e) {
       if (!(e instanceof ApiException)) throw e
