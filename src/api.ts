@@ -333,18 +333,19 @@ export class CashierApi extends ApiCore {
     return KitchenBoard.fromJson(await CashierApi._send('GET', `${restPrefix}kitchen`, { query }))
   }
 
-  static async deskSetStatus(id: string, status: string): Promise<DeskOrder> {
+  static async deskSetStatus(id: string, status: string, requestKey: string | null = null): Promise<DeskOrder> {
     const body = fields().always('status', status).build()
     const r = await CashierApi._send('POST', `${restPrefix}desk/orders/${encodeURIComponent(id)}/status`, {
       body,
+      requestKey,
       answered: isRecord,
     })
     return DeskOrder.fromJson(r)
   }
 
-  static async deskHandover(id: string): Promise<DeskOrder> {
+  static async deskHandover(id: string, requestKey: string | null = null): Promise<DeskOrder> {
     const path = `${restPrefix}desk/orders/${encodeURIComponent(id)}/handover`
-    return DeskOrder.fromJson(await CashierApi._send('POST', path, { answered: isRecord }))
+    return DeskOrder.fromJson(await CashierApi._send('POST', path, { requestKey, answered: isRecord }))
   }
 
   /** `items` maps an order line's index to the quantity to remove. */

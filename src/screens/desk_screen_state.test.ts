@@ -294,7 +294,7 @@ describe('the open order and its status action', () => {
     void state.runAction(o, keep)
     await flush()
     expect(confirm).toHaveBeenCalledWith('preparing', 'R-R', 'ready')
-    expect(service.last('deskSetStatus').args).toEqual(['R', 'ready'])
+    expect(service.last('deskSetStatus').args).toEqual(['R', 'ready', 'k2'])
     await service.last('deskSetStatus').answer(order('R', { status: returned }))
     expect(state.busy).toBe(true)
     expect(service.named('desk')).toHaveLength(2)
@@ -310,8 +310,23 @@ describe('the open order and its status action', () => {
     void state.runAction(b!, false)
     await flush()
     await service.last('deskHandover').answer(order('B', { status: 'handover' }))
-    expect(service.last('deskHandover').args).toEqual(['B'])
+    expect(service.last('deskHandover').args).toEqual(['B', 'k2'])
     expect(state.openOrder.value).toBeNull()
+  })
+
+  it('a step whose answer was lost goes again under its key, and its error goes once it went through', async () => {
+    const { state, service } = await opened([orderJson('A', { can_mark_ready: true })])
+    const a = state.board.laneOrders[0]!
+    void state.runAction(a, true)
+    await flush()
+    await service.last('deskSetStatus').fail(apiError(0, 'no connection'))
+    expect(state.errorText).toBe('no connection')
+    void state.runAction(a, true)
+    await flush()
+    await service.last('deskSetStatus').answer(order('A', { status: 'ready' }))
+    await service.last('desk').fail(apiError(0, 'no connection'))
+    const keys = service.named('deskSetStatus').map((c) => c.args[2])
+    expect([keys[0], keys[1] === keys[0], state.errorText]).toEqual(['k1', true, null])
   })
 
   it('declining the confirmation sends nothing', async () => {

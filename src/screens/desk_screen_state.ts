@@ -223,9 +223,23 @@ export class DeskState extends ScreenState {
     if (action === null || this.busy || !this.isOpen) return
     const yes = await this.deps.ask.confirmStatus(order.rawStatus, order.reference, action.target)
     if (!yes || !this.isOpen) return
-    const { api } = this.deps
+    const { api, keys } = this.deps
+    // Asked again after an answer that was lost or came too late to be seen, the step goes under its
+    // first key, so the service answers with the order it moved instead of refusing to move it twice.
+    const id = order.id
     await this.act(
-      () => (action.handover ? api.deskHandover(order.id) : api.deskSetStatus(order.id, action.target)),
+      (ticket) =>
+        action.handover
+          ? keys.send(
+              `desk handover ${JSON.stringify(id)}`,
+              (key) => api.deskHandover(id, key),
+              () => ticket.live,
+            )
+          : keys.send(
+              `desk status ${JSON.stringify([id, action.target])}`,
+              (key) => api.deskSetStatus(id, action.target, key),
+              () => ticket.live,
+            ),
       keepDetail,
     )
   }
@@ -234,12 +248,14 @@ export class DeskState extends ScreenState {
    * One status call under the busy flag, which lasts through the reload that follows. A failure is told
    * in the error line only; a 401 or 403 here goes to the sign-in check but leaves the desk open.
    */
-  async act(call: () => Promise<DeskOrder>, keepDetail: boolean): Promise<void> {
+  async act(call: (ticket: Ticket) => Promise<DeskOrder>, keepDetail: boolean): Promise<void> {
     if (this.busy || !this.isOpen) return
     const ticket = this.begin('action')
+    // An earlier try's error must not stand over this one's outcome: the reload after it may fail and leave it.
+    this.error = null
     this.setBusy(true)
     try {
-      const changed = await call()
+      const changed = await call(ticket)
       if (!ticket.live) return
       this.openOrder.value = keepDetail && changed.rawStatus !== 'delivered' ? changed : null
       await this.load()
