@@ -173,7 +173,6 @@ export function checkDeps(): Omit<CheckDeps, 'presenter'> {
     authWatch: AuthWatch,
     timers: realTimers,
     printer: checkPrinter,
-    newRequestKey: () => CashierApi.newRequestKey(),
     keys: moneyKeys,
   }
 }

@@ -57,7 +57,6 @@ it('a lost answer, then Collect again: one charge, and the check ends with the p
       timers: realTimers,
       presenter: { confirmStatus: async () => true, voidReason: async () => null, cardSlip: async () => '' },
       printer: { receipt: async () => {}, afterOrder: async () => {} },
-      newRequestKey: () => CashierApi.newRequestKey(),
       keys: new UnsettledKeys(() => CashierApi.newRequestKey()),
     },
     {

@@ -76,7 +76,6 @@ function setup(
       timers: realTimers,
       presenter,
       printer: o.printer ?? printer,
-      newRequestKey: () => `c-${++keys}`,
       keys: new UnsettledKeys(() => `c-${++keys}`),
     },
     {

@@ -39,9 +39,8 @@ export interface CheckDeps {
   presenter: CheckPresenter
   /** A failure never reaches the bill; the check is the caller, so no print starts once it has closed. */
   printer: InvoicePrinter
-  newRequestKey(): string
   /**
-   * The keys of voids and clearings still without an outcome, kept for the run: asked again after a
+   * The keys of collections, voids and clearings still without an outcome, kept for the run: asked again after a
    * lost answer, even from a check opened anew, the same request goes under its first key.
    */
   keys: UnsettledKeys
@@ -77,8 +76,6 @@ export class TableCheckState extends ScreenState {
   cashText = ''
   splitText = ''
   table: DiningTable
-  /** The key of a collection whose answer never came back: the next try sends it again. */
-  private pendingCollect: { key: string; signature: string } | null = null
 
   constructor(
     private readonly deps: CheckDeps,
@@ -332,33 +329,33 @@ export class TableCheckState extends ScreenState {
       if (slip === null || !this.isOpen) return
     }
     if (this.busy || !this.isOpen) return
-    // The same collection asked again after its answer was lost goes under its first key, so the service
-    // charges once; a collection asked differently is another request and gets a key of its own.
-    const signature = JSON.stringify([inv.id, plan.pay, plan.cashFils, plan.receivedFils, slip])
-    if (this.pendingCollect?.signature !== signature)
-      this.pendingCollect = { key: this.deps.newRequestKey(), signature }
-    const key = this.pendingCollect.key
     this.drop('poll')
     const ticket = this.begin('action')
     this.busy = true
     this.error = null
     this.notify()
+    const request = {
+      branchId: this.branchId,
+      id: inv.id,
+      pay: plan.pay,
+      cashFils: plan.cashFils,
+      receivedFils: plan.receivedFils,
+      cardSlip: slip === '' ? null : slip,
+    }
     let paid: Invoice
     try {
-      paid = await this.deps.api.collect({
-        branchId: this.branchId,
-        id: inv.id,
-        pay: plan.pay,
-        cashFils: plan.cashFils,
-        receivedFils: plan.receivedFils,
-        cardSlip: slip === '' ? null : slip,
-        requestKey: key,
-      })
+      // The same collection asked again after its answer was lost, or came after the check closed, goes
+      // under its first key, even from a check opened anew, so the service charges once; a collection
+      // asked differently is another request and gets a key of its own.
+      paid = await this.deps.keys.send(
+        `collect ${JSON.stringify(request)}`,
+        (requestKey) => this.deps.api.collect({ ...request, requestKey }),
+        () => ticket.live,
+      )
     } catch (e) {
       if (!(e instanceof ApiException)) throw e
       // Only a refusal shows that nothing was charged; without an answer it may have been.
       const unknown = outcomeUnknown(e)
-      if (!unknown) this.pendingCollect = null
       if (ticket.live) {
         this.busy = false
         // Shown as it is; a refused collection is not the sign-in watcher's.
@@ -369,7 +366,6 @@ export class TableCheckState extends ScreenState {
       }
       return
     }
-    this.pendingCollect = null
     if (!ticket.live) return
     await this.deps.printer
       .afterOrder(this, this.config.branchLabel, paid, true, this.config.shopName)
