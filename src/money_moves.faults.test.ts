@@ -240,8 +240,6 @@ interface Move {
   name: string
   /** The service's name of the movement. */
   what: string
-  /** Pressed again, it is answered as the one request, never refused as already done. */
-  oneRequest?: boolean
   open(l: Lasting): Promise<Screen>
 }
 
@@ -343,7 +341,6 @@ async function tableCheck(keys: UnsettledKeys) {
         cardSlip: async () => '',
       },
       printer: { receipt: async () => {}, afterOrder: async () => {} },
-      newRequestKey: () => CashierApi.newRequestKey(),
       keys,
     },
     {
@@ -541,7 +538,6 @@ const moves: Move[] = [
     ([action, what]): Move => ({
       name: `the table check's ${action}`,
       what,
-      oneRequest: true,
       async open({ keys, service }) {
         const { s, finished } = await tableCheck(keys)
         const line = () => s.invoice?.items.find((l) => l.menuItemId === '201') ?? null
@@ -575,7 +571,6 @@ const moves: Move[] = [
   {
     name: "the shift's opening",
     what: 'open',
-    oneRequest: true,
     async open({ keys, service }) {
       const opened = service.count('open') > 0
       const s = new ShiftPopupState(
@@ -718,7 +713,7 @@ async function run(move: Move, seed: number, steps: number): Promise<void> {
   }
   screen.close()
   expect(service.count(move.what), `${because}: times applied`).toBe(1)
-  if (move.oneRequest) expect(service.refusedAsDone, `${because}: a retry refused as already done`).toBe(0)
+  expect(service.refusedAsDone, `${because}: a retry refused as already done`).toBe(0)
   tally.runs++
   if (p.http.requests.filter((r) => r.method !== 'GET').length > 1) tally.sentAgain++
 }
@@ -753,9 +748,19 @@ describe('random runs of faults on the money movements', () => {
     ["the shift's cash pay-out of a refund", 8, 'an empty 2xx broke the pay-out with a decoding fault'],
     ["the shift's cash pay-out of a refund", 28, 'an order of another shape broke the pay-out'],
     [
+      "the shift's cash pay-out of a refund",
+      135,
+      "paid again after the shift's reload was lost, under a fresh key: refused as done",
+    ],
+    [
       "the desk's cash pay-out of a refund",
       26,
       'an empty 2xx was told as the cash recorded, never offered again',
+    ],
+    [
+      "the desk's cash pay-out of a refund",
+      3,
+      'its answer came after the desk closed; paid again under a fresh key: refused as done',
     ],
     ["an invoice's void", 37, 'an empty 2xx was shown as the voided invoice'],
     ["an invoice's void", 36, 'an order of another shape broke the void with a decoding fault'],
@@ -765,6 +770,26 @@ describe('random runs of faults on the money movements', () => {
     ['the relay of the shift', 28, 'an empty 2xx was taken for the hand-over'],
     ["the desk's collect", 26, 'an empty 2xx was taken for the collected order'],
     ["the desk's handover", 26, 'an empty 2xx was taken for the handed-over order'],
+    [
+      "the desk's collect",
+      2,
+      'its answer came after the desk closed; asked again under a fresh key: refused as done',
+    ],
+    [
+      "the desk's handover",
+      2,
+      'its answer came after the desk closed; asked again under a fresh key: refused as done',
+    ],
+    [
+      "the desk's collect",
+      93,
+      "the lost try's error stayed over the step that went through; asked again: refused as done",
+    ],
+    [
+      "the table check's collection",
+      3,
+      'its answer came after the check closed; collected again under a fresh key: refused as done',
+    ],
     ["the table check's void", 77, 'voided again after a lost reply, under a fresh key: refused as done'],
     ["the table check's clearing", 2, 'cleared again after a lost reply, under a fresh key: refused as done'],
     ["the table check's clearing", 36, 'an empty 2xx was taken for the cleared table'],
