@@ -333,7 +333,11 @@ export class CashierApi extends ApiCore {
     return KitchenBoard.fromJson(await CashierApi._send('GET', `${restPrefix}kitchen`, { query }))
   }
 
-  static async deskSetStatus(id: string, status: string, requestKey: string | null = null): Promise<DeskOrder> {
+  static async deskSetStatus(
+    id: string,
+    status: string,
+    requestKey: string | null = null,
+  ): Promise<DeskOrder> {
     const body = fields().always('status', status).build()
     const r = await CashierApi._send('POST', `${restPrefix}desk/orders/${encodeURIComponent(id)}/status`, {
       body,
