@@ -2,12 +2,13 @@
 // kitchen, printer settings, refresh, language, the queue, the branch, sign-out), opened from the
 // header's menu chip and from the rail's account button, and the action each entry runs.
 
-import { say } from '../base/words'
+import { type Said, say } from '../base/words'
 import { I18n } from '../i18n'
 import type { Navigator } from '../shell/navigator'
 import { useRoute } from '../shell/navigator_host'
 import { Palette } from '../theme'
 import styles from './cashier_menu.module.css'
+import type { IconName } from './icons'
 import { PlimTile } from './plim/plim_tile'
 import { showPlimPicker } from './plim_picker'
 import { showPlimPopup } from './plim_popup'
@@ -147,58 +148,73 @@ function CashierMenu(m: MenuInputs) {
             onTap={pick('tickets')}
           />
         )}
-        {cashierOutsideRail && (
-          <>
-            <PlimTile
-              icon="receipt_long_outlined"
-              title={say(HeaderWords.invoices)}
-              subtitle={say(HeaderWords.invoicesSub)}
-              onTap={pick('invoices')}
-            />
-            <PlimTile
-              icon="account_balance_wallet_outlined"
-              title={say(HeaderWords.shift)}
-              subtitle={say(HeaderWords.shiftSub)}
-              onTap={pick('shift')}
-            />
-          </>
-        )}
-        {cashierOutsideRail && m.hasKitchen && (
+        {plainEntries(m, cashierOutsideRail).map((e) => (
           <PlimTile
-            icon="local_fire_department_outlined"
-            title={say(HeaderWords.kitchen)}
-            subtitle={say(HeaderWords.kitchenSub)}
-            onTap={pick('kitchen')}
+            key={e.action}
+            icon={e.icon}
+            title={say(e.title)}
+            subtitle={say(e.subtitle)}
+            danger={e.danger}
+            onTap={pick(e.action)}
           />
-        )}
-        {cashierOutsideRail && (
-          <PlimTile
-            icon="print"
-            title={say(HeaderWords.printer)}
-            subtitle={say(HeaderWords.printerSub)}
-            onTap={pick('printer')}
-          />
-        )}
-        <PlimTile
-          icon="refresh"
-          title={say(HeaderWords.refresh)}
-          subtitle={say(HeaderWords.refreshSub)}
-          onTap={pick('refresh')}
-        />
-        <PlimTile
-          icon="public"
-          title={m.languageLabel}
-          subtitle={say(HeaderWords.switchLanguage)}
-          onTap={pick('locale')}
-        />
-        <PlimTile
-          icon="logout"
-          title={say(HeaderWords.signOut)}
-          subtitle={say(HeaderWords.signOutSub)}
-          danger
-          onTap={pick('signOut')}
-        />
+        ))}
       </div>
     </div>
   )
+}
+
+/** An entry that is only its icon, its two lines and its action. */
+interface PlainEntry {
+  action: MenuAction
+  icon: IconName
+  title: Said
+  subtitle: Said
+  danger?: boolean
+}
+
+/** The entries after the floor tickets, in the menu's order. */
+function plainEntries(m: MenuInputs, cashierOutsideRail: boolean): PlainEntry[] {
+  const entries: PlainEntry[] = []
+  if (cashierOutsideRail) {
+    entries.push(
+      {
+        action: 'invoices',
+        icon: 'receipt_long_outlined',
+        title: HeaderWords.invoices,
+        subtitle: HeaderWords.invoicesSub,
+      },
+      {
+        action: 'shift',
+        icon: 'account_balance_wallet_outlined',
+        title: HeaderWords.shift,
+        subtitle: HeaderWords.shiftSub,
+      },
+    )
+    if (m.hasKitchen) {
+      entries.push({
+        action: 'kitchen',
+        icon: 'local_fire_department_outlined',
+        title: HeaderWords.kitchen,
+        subtitle: HeaderWords.kitchenSub,
+      })
+    }
+    entries.push({
+      action: 'printer',
+      icon: 'print',
+      title: HeaderWords.printer,
+      subtitle: HeaderWords.printerSub,
+    })
+  }
+  entries.push(
+    { action: 'refresh', icon: 'refresh', title: HeaderWords.refresh, subtitle: HeaderWords.refreshSub },
+    { action: 'locale', icon: 'public', title: m.languageLabel, subtitle: HeaderWords.switchLanguage },
+    {
+      action: 'signOut',
+      icon: 'logout',
+      title: HeaderWords.signOut,
+      subtitle: HeaderWords.signOutSub,
+      danger: true,
+    },
+  )
+  return entries
 }
