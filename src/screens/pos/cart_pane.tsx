@@ -79,7 +79,7 @@ function CartHead({ state }: { state: PosScreenState }) {
     (x) => ({ editing: x.editingOrderId !== null, count: x.itemCount, empty: x.isEmpty }),
     shallowEqual,
   )
-  const modes = useObservable(state.fields, (f) => f.fulfillmentModes, sameList)
+  const modes = useObservable(state.fields, (f) => f.fulfillmentModes, shallowEqual)
   const current = useObservable(state.fields, (f) => f.fulfilment)
   return (
     <div className={styles.head}>
@@ -130,10 +130,6 @@ function CartHead({ state }: { state: PosScreenState }) {
       )}
     </div>
   )
-}
-
-function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((x, i) => x === b[i])
 }
 
 function modeLook(mode: string): { words: (typeof PaneWords)['modeDineIn']; icon: IconName } {
