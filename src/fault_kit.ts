@@ -1,7 +1,7 @@
 // What the long random runs of faults share: a seeded generator, and the replies a service, the
 // connection or what lies in front of the service (a gateway, a captive portal) can give an attempt.
 
-import type { HttpOutcome } from './platform/ports'
+import type { HttpOutcome, HttpRequest } from './platform/ports'
 
 /** A small seeded generator, so a failing run can be named by its seed and run again. */
 export function rng(seed: number): () => number {
@@ -14,6 +14,13 @@ export function rng(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296
   }
 }
+
+/** The request's path under the cashier API, as the fault runs' services route it. */
+export const route = (r: HttpRequest) => new URL(r.url).pathname.replace('/api/v1/cashier/', '')
+export const header = (r: HttpRequest, name: string) => r.headers.find(([k]) => k === name)?.[1] ?? null
+/** A reply the service itself gave: a 2xx in JSON. */
+export const jsonOk = (o: HttpOutcome) =>
+  o.ok && o.status < 300 && o.headers.some(([k, v]) => k === 'Content-Type' && v === 'application/json')
 
 const enc = (s: string) => new TextEncoder().encode(s)
 export const json = (status: number, body: unknown): HttpOutcome => ({

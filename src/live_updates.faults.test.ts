@@ -3,7 +3,7 @@ import { CashierApi } from './api'
 import { ApiCore } from './api_core'
 import { RunWatchers } from './app_services'
 import { realTimers } from './base/timers'
-import { err, type Fault, faults, json, rng } from './fault_kit'
+import { err, type Fault, faults, json, jsonOk, rng, route } from './fault_kit'
 import type { JsonObject } from './models/json'
 import { OfflineStore } from './offline'
 import { type AlarmPlayer, OnlineAlarm } from './online_alarm'
@@ -34,12 +34,8 @@ import { Session } from './session'
 // current orders, the alarm must ring exactly while incoming orders wait unacknowledged, and closing
 // everything must leave no timer and no socket.
 
-const P = '/api/v1/cashier/'
-const route = (r: HttpRequest) => new URL(r.url).pathname.replace(P, '')
 const query = (r: HttpRequest, k: string) => new URL(r.url).searchParams.get(k)
 const bearer = (r: HttpRequest) => r.headers.find(([k]) => k === 'Authorization')?.[1]?.slice(7) ?? null
-const jsonOk = (o: HttpOutcome) =>
-  o.ok && o.status < 300 && o.headers.some(([k, v]) => k === 'Content-Type' && v === 'application/json')
 
 const LANES = ['incoming', 'kitchen', 'ready', 'handed'] as const
 type Lane = (typeof LANES)[number]

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { CashierApi } from './api'
 import { ApiCore } from './api_core'
 import { realTimers } from './base/timers'
-import { err, type Fault, faults, json, rng } from './fault_kit'
+import { err, type Fault, faults, header, json, jsonOk, rng, route } from './fault_kit'
 import { DeskOrder } from './models/desk'
 import { DiningTable } from './models/floor'
 import { Invoice } from './models/invoice'
@@ -35,14 +35,8 @@ import { Session } from './session'
 // faults stop, the user retries as long as the screen still offers the movement; then the service must
 // have applied it exactly once, and no screen may have said it was done before the service applied it.
 
-const P = '/api/v1/cashier/'
-const route = (r: HttpRequest) => new URL(r.url).pathname.replace(P, '')
-const header = (r: HttpRequest, name: string) => r.headers.find(([k]) => k === name)?.[1] ?? null
 const bodyOf = (r: HttpRequest): JsonObject =>
   r.body === null || r.body.length === 0 ? {} : (JSON.parse(new TextDecoder().decode(r.body)) as JsonObject)
-
-const jsonOk = (o: HttpOutcome) =>
-  o.ok && o.status < 300 && o.headers.some(([k, v]) => k === 'Content-Type' && v === 'application/json')
 
 interface Reply {
   status: number

@@ -4,7 +4,7 @@ import { withLoopbackStandin } from '../standin/with_loopback'
 import { CashierApi } from './api'
 import { ApiCore, ApiException } from './api_core'
 import { realTimers } from './base/timers'
-import { err, type Fault, faults, json, rng, standinFaults } from './fault_kit'
+import { err, type Fault, faults, header, json, route as path, rng, standinFaults } from './fault_kit'
 import { CartLine } from './models/cart'
 import { PendingSale } from './models/pending_sale'
 import { OfflineStore, queueKey } from './offline'
@@ -32,8 +32,6 @@ const line = new CartLine({
   notes: '',
 })
 
-const path = (r: HttpRequest) => new URL(r.url).pathname.replace('/api/v1/cashier/', '')
-const header = (r: HttpRequest, name: string) => r.headers.find(([k]) => k === name)?.[1] ?? null
 const nameOf = (r: HttpRequest) =>
   (JSON.parse(new TextDecoder().decode(r.body!)) as { customer_name: string }).customer_name
 

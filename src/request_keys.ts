@@ -6,6 +6,7 @@
 // while: the same amount for the same reason later in the day is another movement.
 
 import { ApiException } from './api_exception'
+import type { VoidLinesArgs } from './api_requests'
 
 /** True when a failure leaves open whether the service applied the request. */
 export function outcomeUnknown(e: unknown): boolean {
@@ -15,6 +16,14 @@ export function outcomeUnknown(e: unknown): boolean {
 /** The cash pay-out of an approved refund, the same request from the desk and from the shift. */
 export function payOutRequest(branchId: string | null, refundRequestId: string): string {
   return `refund pay-out ${JSON.stringify([branchId, refundRequestId])}`
+}
+
+/**
+ * A void of lines (none: the whole order), the same request from the invoices and from the table
+ * check, so asking again from either one reuses the other's key.
+ */
+export function voidRequest(a: Omit<VoidLinesArgs, 'requestKey'>): string {
+  return `void ${JSON.stringify([a.branchId, a.id, a.reason, a.stock, a.lines])}`
 }
 
 /** How long a key waits for its request to be asked again. */

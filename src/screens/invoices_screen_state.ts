@@ -12,7 +12,7 @@ import { type CartLine, Quote } from '../models/cart'
 import type { Invoice, InvoiceLine, TodayInvoices } from '../models/invoice'
 import type { CheckoutResult } from '../models/picks'
 import type { InvoicePrinter } from '../print_service'
-import { outcomeUnknown, type UnsettledKeys } from '../request_keys'
+import { outcomeUnknown, type UnsettledKeys, voidRequest } from '../request_keys'
 import type { VoidTicketAnswer } from '../widgets/void_ticket_popup'
 import type { CollectionBook, KeptCollect } from './invoices/collections'
 import {
@@ -234,16 +234,17 @@ export class InvoicesState extends ScreenState {
     if (!invoice.canCancel || this.busy || !this.isOpen) return
     const answer = await this.askReason(InvoiceWords.voidTitle, InvoiceWords.voidSubtitle)
     if (answer === null) return
-    const lines = [voidLine(line)]
     const request = {
       branchId: this.config.branchId,
       id: invoice.id,
       reason: answer.reason,
       stock: answer.stock,
+      lines: [voidLine(line)],
     }
-    const what = `void ${JSON.stringify({ ...request, lines })}`
     await this.act(() =>
-      this.deps.keys.send(what, (requestKey) => this.deps.api.voidLines({ ...request, lines, requestKey })),
+      this.deps.keys.send(voidRequest(request), (requestKey) =>
+        this.deps.api.voidLines({ ...request, requestKey }),
+      ),
     )
   }
 

@@ -3,7 +3,7 @@ import { CashierApi } from '../../api'
 import { ApiCore } from '../../api_core'
 import type { UpdateOrderArgs } from '../../api_requests'
 import { realTimers, type Timers } from '../../base/timers'
-import { down, err, type Fault, faults, json, rng } from '../../fault_kit'
+import { down, err, type Fault, faults, header, json, rng, route } from '../../fault_kit'
 import { I18n } from '../../i18n'
 import { Invoice } from '../../models/invoice'
 import type { JsonObject } from '../../models/json'
@@ -28,8 +28,6 @@ import { PRICES, ROWS } from './sale_fault_kit'
 // and the screen never said "updated" for an addition the service had not applied.
 
 const noLoop: Timers = { ...realTimers, setInterval: () => 0, clearInterval: () => {} }
-const route = (r: HttpRequest) => new URL(r.url).pathname.replace('/api/v1/cashier/', '')
-const header = (r: HttpRequest, name: string) => r.headers.find(([k]) => k === name)?.[1] ?? null
 
 type Lines = [string, number][]
 

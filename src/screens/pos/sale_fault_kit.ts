@@ -3,7 +3,7 @@
 // body, and hits the replies to sales with the faults of the queue's runs. Also what a sale is, as the
 // service records it and as the cashier confirmed it, so the two can be compared.
 
-import { down, err, type Fault, faults, json } from '../../fault_kit'
+import { down, err, type Fault, faults, header, json, route } from '../../fault_kit'
 import type { JsonObject } from '../../models/json'
 import type { CheckoutResult } from '../../models/picks'
 import type { HttpOutcome, HttpRequest } from '../../platform/ports'
@@ -12,8 +12,6 @@ import { row } from './pos_test_kit'
 export const PRICES: Record<string, number> = { '1': 250, '2': 1250, '3': 3500 }
 export const ROWS = Object.entries(PRICES).map(([id, price]) => row(id, { price }))
 
-const route = (r: HttpRequest) => new URL(r.url).pathname.replace('/api/v1/cashier/', '')
-const header = (r: HttpRequest, name: string) => r.headers.find(([k]) => k === name)?.[1] ?? null
 export const blank = (t: string | null | undefined) => (t ?? '').trim() || null
 const textOf = (r: HttpRequest) => (r.body === null ? '' : new TextDecoder().decode(r.body))
 

@@ -12,7 +12,7 @@ import type { DiningTable } from '../../models/floor'
 import type { Invoice, InvoiceLine } from '../../models/invoice'
 import type { PayMethod } from '../../models/picks'
 import type { InvoicePrinter } from '../../print_service'
-import { outcomeUnknown, type UnsettledKeys } from '../../request_keys'
+import { outcomeUnknown, type UnsettledKeys, voidRequest } from '../../request_keys'
 import type { VoidTicketAnswer } from '../../widgets/void_ticket_popup'
 import { voidLine } from '../invoices/invoice_rules'
 import { planCollect } from './check_pay'
@@ -236,12 +236,11 @@ export class TableCheckState extends ScreenState {
       this.notify()
       return
     }
-    // named as the invoices name the same void, so either screen asking again reuses the other's key
-    const request = { branchId: this.branchId, id: inv.id, reason, stock: answer.stock }
+    const request = { branchId: this.branchId, id: inv.id, reason, stock: answer.stock, lines }
     const done = await this.act(() =>
       this.deps.keys.send(
-        `void ${JSON.stringify({ ...request, lines })}`,
-        (requestKey) => this.deps.api.voidLines({ ...request, lines, requestKey }),
+        voidRequest(request),
+        (requestKey) => this.deps.api.voidLines({ ...request, requestKey }),
         () => this.isOpen,
       ),
     )
