@@ -38,8 +38,13 @@ export class I18n {
   }
 
   static kd(fils: number): string {
+    return `${I18n.amount(fils)}${current === 'ar' ? ' د.ك' : ' K.D.'}`
+  }
+
+  /** Fils as "1.250": three decimals, no currency. */
+  static amount(fils: number): string {
     const text = (fils / 1000).toFixed(3)
-    return `${text === '-0.000' ? '0.000' : text}${current === 'ar' ? ' د.ك' : ' K.D.'}`
+    return text === '-0.000' ? '0.000' : text
   }
 
   /**

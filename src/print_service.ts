@@ -280,7 +280,7 @@ export class CashierPrinter {
   }
 
   static _receiptTicket(shopName: string, branchLabel: string | null, invoice: Invoice): PrintTicket {
-    const money = CashierPrinter._money
+    const money = I18n.amount
     const lines: TicketLine[] = []
     const add = (label: string, fils: number | null, value = money(fils ?? 0)) => {
       if ((fils ?? 0) > 0) lines.push(new TicketLine(label, value))
@@ -378,12 +378,6 @@ export class CashierPrinter {
     const t = parseDateTime(closedAt ?? '')
     if (t === null) return ''
     return `${String(t.getFullYear()).padStart(4, '0')}-${two(t.getMonth() + 1)}-${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}`
-  }
-
-  /** Fils as "1.250": three decimals, no currency. */
-  static _money(fils: number): string {
-    const text = (fils / 1000).toFixed(3)
-    return text === '-0.000' ? '0.000' : text
   }
 
   /** The bound branch among the user's branches, else the user's first; none without a user or branches. */

@@ -5,7 +5,7 @@
 import { ScreenState } from '../base/screen_state'
 import type { Timers } from '../base/timers'
 import { type Said, words } from '../base/words'
-import type { CashierPrinter, PrintCaller } from '../print_service'
+import { type CashierPrinter, type PrintCaller, printCaller } from '../print_service'
 import { failureText } from '../printer/print_delivery'
 import { type PrinterDevice, PrinterException, type PrinterLink } from '../printer/printer_link'
 import {
@@ -79,13 +79,10 @@ export class PrinterSettingsState extends ScreenState {
     private readonly deps: PrinterSettingsDeps,
   ) {
     super(deps.timers)
-    const state = this
-    this.caller = {
-      get isOpen() {
-        return state.isOpen
-      },
-      snack: (message) => state.snack.show(message),
-    }
+    this.caller = printCaller(
+      () => this.isOpen,
+      (message) => this.snack.show(message),
+    )
   }
 
   protected override onOpen(): void {

@@ -12,7 +12,7 @@ import { PlimEmpty } from '../../widgets/plim/plim_empty'
 import { PlimSpinner } from '../../widgets/plim/plim_spinner'
 import type { InvoicesState } from '../invoices_screen_state'
 import { InvoiceActions, PendingMark, VoidButton } from './invoice_parts'
-import { bare, clock, ref, who } from './invoice_rules'
+import { clock, ref, who } from './invoice_rules'
 import styles from './invoices.module.css'
 
 export function InvoicePanel({
@@ -101,22 +101,29 @@ function Side({
               <div className={styles.lineName}>{`${line.qty}× ${I18n.pick(line.nameAr, line.nameEn)}`}</div>
               <PendingMark line={line} />
             </div>
-            <span className={styles.lineAmount}>{bare(line.lineTotal)}</span>
+            <span className={styles.lineAmount}>{I18n.amount(line.lineTotal)}</span>
             <VoidButton state={state} invoice={invoice} line={line} />
           </div>
         ))}
         {invoice.cashierDiscount > 0 && (
-          <Money label={I18n.t('خصم', 'Discount')} value={`\u2212${bare(invoice.cashierDiscount)}`} />
+          <Money label={I18n.t('خصم', 'Discount')} value={`\u2212${I18n.amount(invoice.cashierDiscount)}`} />
         )}
         <div className={styles.totalRow} data-part="total">
           <span>{I18n.t('الإجمالي', 'Total')}</span>
           <span>{I18n.kd(invoice.total)}</span>
         </div>
         {(invoice.cashReceivedFils ?? 0) > 0 && (
-          <Money label={I18n.t('استُلم نقدًا', 'Cash received')} value={bare(invoice.cashReceivedFils!)} />
+          <Money
+            label={I18n.t('استُلم نقدًا', 'Cash received')}
+            value={I18n.amount(invoice.cashReceivedFils!)}
+          />
         )}
         {(invoice.changeFils ?? 0) > 0 && (
-          <Money label={I18n.t('الباقي للعميل', 'Change')} value={bare(invoice.changeFils!)} part="change" />
+          <Money
+            label={I18n.t('الباقي للعميل', 'Change')}
+            value={I18n.amount(invoice.changeFils!)}
+            part="change"
+          />
         )}
         {invoice.cardSlip && (
           <Money label={I18n.t('رقم وصل البطاقة', 'Card slip')} value={invoice.cardSlip} />

@@ -120,12 +120,6 @@ export function unpaidText(n: number): string {
   return I18n.ar() ? invoicesAr(n) : `${n} unpaid`
 }
 
-/** fils / 1000 with three decimals and no currency. */
-export function bare(fils: number): string {
-  const text = (fils / 1000).toFixed(3)
-  return text === '-0.000' ? '0.000' : text
-}
-
 export interface StatusStep {
   readonly label: ScreenWords
   readonly next: string

@@ -14,17 +14,7 @@ import { PopupHeader } from '../../widgets/popup_header'
 import type { InvoicesState } from '../invoices_screen_state'
 import { InvoicePanel } from './invoice_panel'
 import { NoticeLine, StatusPill } from './invoice_parts'
-import {
-  bare,
-  clock,
-  FILTERS,
-  FilterWords,
-  filterCounts,
-  passes,
-  ref,
-  unpaidText,
-  who,
-} from './invoice_rules'
+import { clock, FILTERS, FilterWords, filterCounts, passes, ref, unpaidText, who } from './invoice_rules'
 import styles from './invoices.module.css'
 
 export function WideLayout({
@@ -84,7 +74,7 @@ function Stats({ state }: { state: InvoicesState }) {
   return (
     <div className={styles.stats}>
       <StatCard label={I18n.t('مبيعات الوردية', 'Shift sales')} part="sales">
-        <span dir="ltr">{bare(today?.total ?? 0)}</span>
+        <span dir="ltr">{I18n.amount(today?.total ?? 0)}</span>
         <span className={styles.unit}>{I18n.t(' د.ك', ' KD')}</span>
       </StatCard>
       <StatCard label={I18n.t('عدد الفواتير', 'Invoices')} part="count">
@@ -186,7 +176,7 @@ const Row = memo(function Row({
         <StatusPill invoice={invoice} />
       </span>
       <span className={[styles.amountCell, cancelled ? styles.struck : ''].join(' ')} data-part="amount">
-        {bare(invoice.total)}
+        {I18n.amount(invoice.total)}
       </span>
     </button>
   )

@@ -155,9 +155,7 @@ function PhoneCard({ state, printer: role }: { state: PrinterSettingsState; prin
                 key={mm}
                 label={phonePaper(mm)}
                 selected={false}
-                onTap={() => {
-                  if (!state.working) void state.previewReceipt(mm)
-                }}
+                onTap={() => void state.previewReceipt(mm)}
               />
             ))}
           </div>
